@@ -1,0 +1,13 @@
+import { NgModule } from '@angular/core';
+import { RouterModule, Routes } from '@angular/router';
+
+import { PreloadFlagStrategy } from './preload-flag.strategy';
+
+/** Every screen is a module of its own; all but the parking map are loaded ahead after start. */
+export const routes: Routes = [];
+
+@NgModule({
+  imports: [RouterModule.forRoot(routes, { preloadingStrategy: PreloadFlagStrategy })],
+  exports: [RouterModule],
+})
+export class AppRoutingModule {}

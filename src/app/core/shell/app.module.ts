@@ -1,0 +1,35 @@
+import { provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
+import { NgModule } from '@angular/core';
+import { BrowserModule } from '@angular/platform-browser';
+import { RouteReuseStrategy } from '@angular/router';
+import { IonicModule, IonicRouteStrategy } from '@ionic/angular';
+import { TranslateLoader, TranslateModule } from '@ngx-translate/core';
+
+import { PLATFORM_PROVIDERS } from '../../platform/platform-providers';
+import { EventService } from '../events/event.service';
+import { TranslationFileLoader } from '../translation/translation-file.loader';
+import { AppRoutingModule } from './app-routing.module';
+import { AppComponent } from './app.component';
+import { PreloadFlagStrategy } from './preload-flag.strategy';
+
+@NgModule({
+  declarations: [AppComponent],
+  imports: [
+    BrowserModule,
+    IonicModule.forRoot(),
+    AppRoutingModule,
+    TranslateModule.forRoot({
+      fallbackLang: 'en',
+      loader: { provide: TranslateLoader, useClass: TranslationFileLoader },
+    }),
+  ],
+  providers: [
+    { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
+    PreloadFlagStrategy,
+    EventService,
+    provideHttpClient(withInterceptorsFromDi()),
+    ...PLATFORM_PROVIDERS,
+  ],
+  bootstrap: [AppComponent],
+})
+export class AppModule {}

@@ -1,0 +1,28 @@
+/** Values fixed at build time: addresses, keys and secrets of one edition's build. */
+export interface BuildSettings {
+  productionBaseUrl: string;
+  productionApiKey: string;
+  productionApiSecret: string;
+  demoBaseUrl: string;
+  demoApiKey: string;
+  demoApiSecret: string;
+  /** Which back end a build talks to while the configuration's isDemo is off. */
+  backendInUse: 'production' | 'demo';
+  pollingInterval: number;
+  enableCoupon: boolean;
+  tariffsLabel: string;
+  mapsApiKey: string;
+  mapsScriptHost: string;
+  firebase: {
+    apiKey: string;
+    authDomain: string;
+    databaseURL: string;
+    projectId: string;
+    storageBucket: string;
+    messagingSenderId: string;
+  };
+  /** Base address of the local stand-ins of the hosted services (sandbox builds only). */
+  sandboxServicesUrl: string;
+  makerWebsiteUrl: string;
+  permitPaymentUrl: string;
+}
