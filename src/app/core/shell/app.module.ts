@@ -1,4 +1,4 @@
-import { provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
+import { HTTP_INTERCEPTORS, provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
 import { NgModule } from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
 import { RouteReuseStrategy } from '@angular/router';
@@ -7,6 +7,7 @@ import { TranslateLoader, TranslateModule } from '@ngx-translate/core';
 
 import { PLATFORM_PROVIDERS } from '../../platform/platform-providers';
 import { EventService } from '../events/event.service';
+import { TokenInterceptor } from '../network/token.interceptor';
 import { TranslationFileLoader } from '../translation/translation-file.loader';
 import { AppRoutingModule } from './app-routing.module';
 import { AppComponent } from './app.component';
@@ -28,6 +29,7 @@ import { PreloadFlagStrategy } from './preload-flag.strategy';
     PreloadFlagStrategy,
     EventService,
     provideHttpClient(withInterceptorsFromDi()),
+    { provide: HTTP_INTERCEPTORS, useClass: TokenInterceptor, multi: true },
     ...PLATFORM_PROVIDERS,
   ],
   bootstrap: [AppComponent],
