@@ -1,0 +1,99 @@
+import type { OutgoingHttpHeaders } from 'node:http';
+import type { FastifyInstance } from 'fastify';
+import type { SandboxPluginOptions } from '../plugin-options';
+import { AnalyticsRepository } from './analytics.repository';
+import { PushDeviceRepository } from './push-device.repository';
+import { PushHub } from './push-hub';
+
+const KEEP_ALIVE_MS = 15_000;
+
+interface PushRequest {
+  token?: string;
+  message: Record<string, unknown>;
+}
+
+const pushSchema = {
+  type: 'object',
+  required: ['message'],
+  properties: {
+    token: { type: 'string', minLength: 1 },
+    message: {
+      type: 'object',
+      properties: {
+        type: { type: 'string' },
+        messageTitle: { type: 'string' },
+        messageBody: { type: 'string' },
+        extensionPeriod: { type: 'string' },
+        amount: { type: 'string' },
+      },
+    },
+  },
+} as const;
+
+const analyticsSchema = {
+  type: 'object',
+  required: ['name'],
+  properties: {
+    name: { type: 'string', minLength: 1, maxLength: 200 },
+    params: { type: 'object' },
+  },
+} as const;
+
+/** Push messaging with analytics: device registration, event streams, analytics events, and their control calls. */
+export async function pushPlugin(app: FastifyInstance, opts: SandboxPluginOptions): Promise<void> {
+  const devices = new PushDeviceRepository(opts.store);
+  const analytics = new AnalyticsRepository(opts.store);
+  const hub = new PushHub();
+  const keepAlive = setInterval(() => hub.keepAlive(), KEEP_ALIVE_MS);
+  keepAlive.unref();
+  // Open streams would hold the server's close forever.
+  app.addHook('preClose', async () => {
+    clearInterval(keepAlive);
+    hub.closeAll();
+  });
+
+  app.post('/push/devices', async (_request, reply) => {
+    reply.code(201);
+    return { token: devices.register() };
+  });
+
+  app.delete<{ Params: { token: string } }>('/push/devices/:token', async (request, reply) => {
+    if (!devices.unregister(request.params.token)) return reply.code(404).send({ message: 'Unknown device token' });
+    return reply.code(204).send();
+  });
+
+  app.get<{ Querystring: { token?: string } }>('/push/stream', async (request, reply) => {
+    const token = request.query.token ?? '';
+    if (!token || !devices.exists(token)) return reply.code(404).send({ message: 'Unknown device token' });
+    // The CORS hook has set its headers on the reply; a hijacked reply must write them itself.
+    const headers: OutgoingHttpHeaders = {};
+    for (const [name, value] of Object.entries(reply.getHeaders())) if (value !== undefined) headers[name] = value;
+    reply.hijack();
+    const stream = reply.raw;
+    stream.writeHead(200, {
+      ...headers,
+      'content-type': 'text/event-stream; charset=utf-8',
+      'cache-control': 'no-cache, no-transform',
+      connection: 'keep-alive',
+    });
+    stream.write(': connected\n\n');
+    hub.add(token, stream);
+    request.raw.on('close', () => hub.remove(token, stream));
+    return reply;
+  });
+
+  app.post<{ Body: PushRequest }>('/control/push', { schema: { body: pushSchema } }, async (request) => ({
+    delivered: hub.deliver(request.body.token, request.body.message),
+  }));
+
+  app.post<{ Body: { name: string; params?: Record<string, unknown> } }>(
+    '/analytics/events',
+    { schema: { body: analyticsSchema } },
+    async (request, reply) => {
+      analytics.add(request.body.name, request.body.params ?? {});
+      return reply.code(204).send();
+    },
+  );
+
+  app.get('/control/analytics', async () => analytics.list());
+}

@@ -1,0 +1,125 @@
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { buildAppServer, startSandbox, type RunningSandbox } from './server';
+import { readRuntimeOptions } from './settings';
+import {
+  APP_GROUP_PATH,
+  APP_ORIGIN,
+  backendHeaders,
+  openTestApi,
+  production,
+  settings,
+  tempFolder,
+} from './testing/test-sandbox';
+
+const cleanups: (() => Promise<void> | void)[] = [];
+afterEach(async () => {
+  for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
+});
+
+function folder(): string {
+  const made = tempFolder();
+  cleanups.push(made.remove);
+  return made.dir;
+}
+
+describe('app port', () => {
+  async function site(withBuild: boolean) {
+    const www = join(folder(), 'www');
+    if (withBuild) {
+      mkdirSync(join(www, 'assets'), { recursive: true });
+      writeFileSync(join(www, 'index.html'), '<html><body>the app</body></html>');
+      writeFileSync(join(www, 'main.js'), 'console.log(1);');
+    }
+    const server = await buildAppServer(www);
+    cleanups.push(() => server.close());
+    return server;
+  }
+
+  it('serves the built files, and index.html for the app’s own routes', async () => {
+    const server = await site(true);
+    expect((await server.inject({ url: '/main.js' })).body).toBe('console.log(1);');
+    for (const url of ['/', '/parking-map', '/current-parking?from=menu']) {
+      const page = await server.inject({ url });
+      expect(page.statusCode, url).toBe(200);
+      expect(page.body, url).toContain('the app');
+    }
+    expect((await server.inject({ url: '/assets/missing.png' })).statusCode).toBe(404);
+  });
+
+  it('tells to run the build while www/ is missing', async () => {
+    const server = await site(false);
+    const page = await server.inject({ url: '/parking-map' });
+    expect(page.headers['content-type']).toMatch(/text\/html/);
+    expect(page.body).toContain('npm run build');
+  });
+});
+
+describe('cross-origin calls from the app', () => {
+  it.each(['GET', 'POST', 'DELETE', 'PUT', 'PATCH'])('answers the preflight of a %s with the app’s headers', async (method) => {
+    const sandbox = await openTestApi();
+    cleanups.push(sandbox.close);
+    const response = await sandbox.api.inject({
+      method: 'OPTIONS',
+      url: '/payment/organizations/globe/groups/app%23x/users/u1/cards',
+      headers: {
+        origin: APP_ORIGIN,
+        'access-control-request-method': method,
+        'access-control-request-headers': 'content-type,api-key,api-secret,authorization',
+      },
+    });
+    expect(response.statusCode).toBe(204);
+    expect(response.headers['access-control-allow-origin']).toBe(APP_ORIGIN);
+    expect(String(response.headers['access-control-allow-methods']).split(/,\s*/)).toContain(method);
+    const allowed = String(response.headers['access-control-allow-headers']).toLowerCase().split(/,\s*/);
+    expect(allowed).toEqual(expect.arrayContaining(['content-type', 'api-key', 'api-secret', 'authorization']));
+  });
+});
+
+describe('data across restarts', () => {
+  async function start(dbFile: string, fresh: boolean): Promise<RunningSandbox> {
+    const runtime = { ...readRuntimeOptions(), appPort: 0, apiPort: 0, dbFile, fresh, wwwDir: join(folder(), 'www') };
+    const sandbox = await startSandbox(runtime, settings);
+    return sandbox;
+  }
+  const post = (base: string, path: string, body?: unknown) =>
+    fetch(base + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: body === undefined ? undefined : JSON.stringify(body) });
+
+  it('keeps devices, metadata changes and tokens, until started fresh', async () => {
+    const dbFile = join(folder(), 'nested', 'sandbox.db');
+    const first = await start(dbFile, false);
+    const device = ((await (await post(first.apiUrl, '/push/devices')).json()) as { token: string }).token;
+    await post(first.apiUrl, '/control/metadata', { maintenance: 'Resurfacing', minVersionIos: '3.0.0' });
+    const tokenAnswer = await fetch(`${first.apiUrl}/core/app-token`, {
+      headers: { 'api-key': production.apiKey, 'api-secret': production.apiSecret },
+    });
+    const { token } = (await tokenAnswer.json()) as { token: string };
+    await first.close();
+
+    const second = await start(dbFile, false);
+    cleanups.push(() => second.close());
+    const global = await fetch(second.apiUrl + APP_GROUP_PATH, { headers: backendHeaders(token) });
+    expect(global.status).toBe(200);
+    const { metadata } = (await global.json()) as { metadata: Record<string, string> };
+    expect(JSON.parse(metadata['MAINTENANCE'])).toBe('Resurfacing');
+    expect(metadata['MIN_APP_VERSION_IOS']).toBe('3.0.0');
+    const stream = new AbortController();
+    const opened = await fetch(`${second.apiUrl}/push/stream?token=${device}`, { signal: stream.signal });
+    expect(opened.status).toBe(200);
+    stream.abort();
+    await second.close();
+    cleanups.pop();
+
+    const third = await start(dbFile, true);
+    cleanups.push(() => third.close());
+    expect((await fetch(third.apiUrl + APP_GROUP_PATH, { headers: backendHeaders(token) })).status).toBe(401);
+    expect((await fetch(`${third.apiUrl}/push/stream?token=${device}`)).status).toBe(404);
+    const again = await fetch(`${third.apiUrl}/core/app-token`, {
+      headers: { 'api-key': production.apiKey, 'api-secret': production.apiSecret },
+    });
+    const fresh = ((await again.json()) as { token: string }).token;
+    const reloaded = await fetch(third.apiUrl + APP_GROUP_PATH, { headers: backendHeaders(fresh) });
+    expect(((await reloaded.json()) as { metadata: Record<string, string> }).metadata['MAINTENANCE']).toBe('');
+  });
+});
