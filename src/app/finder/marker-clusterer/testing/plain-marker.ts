@@ -1,0 +1,60 @@
+import type { ClusterableMarker } from '../clusterer-types';
+
+/** A marker that only keeps its position and its map: the clusterer's work without any drawing. */
+export class PlainMarker implements ClusterableMarker {
+  isAdded?: boolean;
+  private map: google.maps.Map | null = null;
+  private readonly position: google.maps.LatLng;
+
+  constructor(
+    readonly id: number,
+    lat: number,
+    lng: number,
+  ) {
+    this.position = new google.maps.LatLng(lat, lng);
+  }
+
+  getPosition(): google.maps.LatLng {
+    return this.position;
+  }
+
+  getMap(): google.maps.Map | null {
+    return this.map;
+  }
+
+  setMap(map: google.maps.Map | null): void {
+    this.map = map;
+  }
+
+  getDraggable(): boolean {
+    return false;
+  }
+
+  addListener(): google.maps.MapsEventListener {
+    return { remove: () => undefined };
+  }
+}
+
+/** Repeatable pseudo-random numbers in [0, 1). */
+export function seededRandom(seed: number): () => number {
+  let state = seed >>> 0;
+  return () => {
+    state = (state * 1664525 + 1013904223) >>> 0;
+    return state / 2 ** 32;
+  };
+}
+
+/** Markers scattered over the demo town, some sharing a position. */
+export function townMarkers(count: number, seed: number): PlainMarker[] {
+  const next = seededRandom(seed);
+  const markers: PlainMarker[] = [];
+  for (let i = 0; i < count; i++) {
+    if (i > 0 && i % 25 === 0) {
+      const twin = markers[Math.floor(next() * markers.length)].getPosition();
+      markers.push(new PlainMarker(i, twin.lat(), twin.lng()));
+    } else {
+      markers.push(new PlainMarker(i, 51.5072 + (next() - 0.5) * 0.09, -2.6001 + (next() - 0.5) * 0.15));
+    }
+  }
+  return markers;
+}
