@@ -20,7 +20,7 @@ npx vitest run --config sandbox/vitest.config.ts --reporter=json --reporter=defa
 echo "== build"
 if npm run build; then
   echo "== journeys (Playwright, Chromium)"
-  PLAYWRIGHT_JSON_OUTPUT_NAME=test-results/e2e.json npx playwright test --config e2e/playwright.config.ts --reporter=json,list || status=1
+  PLAYWRIGHT_JSON_OUTPUT_NAME="$PWD/test-results/e2e.json" npx playwright test --config e2e/playwright.config.ts --reporter=json,list || status=1
 else
   status=1
 fi
