@@ -20,9 +20,14 @@ export interface BuildSettings {
     projectId: string;
     storageBucket: string;
     messagingSenderId: string;
+    /** The web app of the project, which analytics needs; measurementId names its analytics stream. */
+    appId: string;
+    measurementId: string;
   };
   /** Base address of the local stand-ins of the hosted services (sandbox builds only). */
   sandboxServicesUrl: string;
   makerWebsiteUrl: string;
   permitPaymentUrl: string;
+  /** Directions web page opened outside a phone; "&destination=lat,lng" is added to it. */
+  directionsUrl: string;
 }

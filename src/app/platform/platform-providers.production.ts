@@ -1,4 +1,12 @@
 import { Provider } from '@angular/core';
 
+import { ANALYTICS_FACILITY } from './analytics/analytics-facility';
+import { FirebaseAnalyticsFacility } from './analytics/firebase-analytics-facility';
+import { CapacitorPushMessaging } from './push/capacitor-push-messaging';
+import { PUSH_MESSAGING } from './push/push-messaging';
+
 /** The production implementations of the outside services, on the vendors' SDKs. */
-export const PLATFORM_PROVIDERS: Provider[] = [];
+export const PLATFORM_PROVIDERS: Provider[] = [
+  { provide: PUSH_MESSAGING, useClass: CapacitorPushMessaging },
+  { provide: ANALYTICS_FACILITY, useClass: FirebaseAnalyticsFacility },
+];

@@ -1,4 +1,12 @@
 import { Provider } from '@angular/core';
 
+import { ANALYTICS_FACILITY } from './analytics/analytics-facility';
+import { SandboxAnalyticsFacility } from './analytics/sandbox-analytics-facility';
+import { PUSH_MESSAGING } from './push/push-messaging';
+import { SandboxPushMessaging } from './push/sandbox-push-messaging';
+
 /** The sandbox implementations of the outside services (the production build replaces this file). */
-export const PLATFORM_PROVIDERS: Provider[] = [];
+export const PLATFORM_PROVIDERS: Provider[] = [
+  { provide: PUSH_MESSAGING, useClass: SandboxPushMessaging },
+  { provide: ANALYTICS_FACILITY, useClass: SandboxAnalyticsFacility },
+];

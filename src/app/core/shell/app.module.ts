@@ -6,7 +6,10 @@ import { IonicModule, IonicRouteStrategy } from '@ionic/angular';
 import { TranslateLoader, TranslateModule } from '@ngx-translate/core';
 
 import { PLATFORM_PROVIDERS } from '../../platform/platform-providers';
+import { AnalyticProvider } from '../analytics/analytic.provider';
 import { EventService } from '../events/event.service';
+import { GoogleServiceProvider } from '../maps/google.service';
+import { MetadataServiceProvider } from '../metadata/metadata.service';
 import { TokenInterceptor } from '../network/token.interceptor';
 import { TranslationFileLoader } from '../translation/translation-file.loader';
 import { AppRoutingModule } from './app-routing.module';
@@ -17,7 +20,8 @@ import { PreloadFlagStrategy } from './preload-flag.strategy';
   declarations: [AppComponent],
   imports: [
     BrowserModule,
-    IonicModule.forRoot(),
+    // Alert messages may hold the app's paragraph markup around escaped texts; the sanitizer stays on.
+    IonicModule.forRoot({ innerHTMLTemplatesEnabled: true }),
     AppRoutingModule,
     TranslateModule.forRoot({
       fallbackLang: 'en',
@@ -28,6 +32,9 @@ import { PreloadFlagStrategy } from './preload-flag.strategy';
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     PreloadFlagStrategy,
     EventService,
+    AnalyticProvider,
+    MetadataServiceProvider,
+    GoogleServiceProvider,
     provideHttpClient(withInterceptorsFromDi()),
     { provide: HTTP_INTERCEPTORS, useClass: TokenInterceptor, multi: true },
     ...PLATFORM_PROVIDERS,

@@ -1,0 +1,125 @@
+import { DOCUMENT } from '@angular/common';
+import { TestBed } from '@angular/core/testing';
+import { firstValueFrom } from 'rxjs';
+
+import { BUILD_SETTINGS } from '../../../environments/build-settings';
+import { EventService } from '../events/event.service';
+import { NetworkServiceProvider } from '../network/network.service';
+import { GoogleServiceProvider, MAPS_NOT_LOADED } from './google.service';
+
+/** The page's globals, as the maps library and its ready callback use them. */
+const page = globalThis as unknown as { google?: unknown; mapInit?: () => void };
+
+/** A page of its own: scripts appended to a document without a window are neither fetched nor run. */
+function setUp(online = true) {
+  const detached = document.implementation.createHTMLDocument('maps test');
+  const network = { isOnline: vi.fn(() => online) };
+  TestBed.configureTestingModule({
+    providers: [GoogleServiceProvider, { provide: DOCUMENT, useValue: detached }, { provide: NetworkServiceProvider, useValue: network }],
+  });
+  const bus = TestBed.inject(EventService);
+  const service = TestBed.inject(GoogleServiceProvider);
+  return { service, bus, network, scripts: () => Array.from(detached.querySelectorAll('script')) };
+}
+
+function installLibrary(geocode?: (request: google.maps.GeocoderRequest, callback: (r: unknown, s: string) => void) => void): void {
+  page.google = { maps: { Geocoder: class { geocode = geocode } } };
+}
+
+describe('GoogleServiceProvider', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+    delete page.google;
+    delete page.mapInit;
+  });
+
+  it('requests the script once at creation when online, and is loaded when the library calls back', () => {
+    const { service, scripts } = setUp();
+    expect(scripts()).toHaveLength(1);
+    expect(scripts()[0].id).toBe('googleMaps');
+    expect(scripts()[0].src).toBe(
+      BUILD_SETTINGS.mapsScriptHost + '/maps/api/js?key=' + BUILD_SETTINGS.mapsApiKey + '&v=3&callback=mapInit&libraries=places',
+    );
+    expect(service.mapScriptsLoaded).toBe(false);
+
+    installLibrary();
+    page.mapInit!();
+    expect(service.mapScriptsLoaded).toBe(true);
+  });
+
+  it('is loaded at once and adds no script when the library is already present', () => {
+    installLibrary();
+    const { service, scripts } = setUp();
+    expect(service.mapScriptsLoaded).toBe(true);
+    expect(scripts()).toHaveLength(0);
+  });
+
+  it('requests nothing while offline and asks 2,000 ms after a connect notice', async () => {
+    const { bus, network, scripts } = setUp(false);
+    expect(scripts()).toHaveLength(0);
+
+    network.isOnline.mockReturnValue(true);
+    bus.networkAvailable.emit('wifi');
+    await vi.advanceTimersByTimeAsync(1999);
+    expect(scripts()).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(scripts()).toHaveLength(1);
+  });
+
+  it('keeps one script element through repeated connect notices, and none after the library is ready', async () => {
+    const { bus, scripts } = setUp();
+    for (const type of ['wifi', 'cellular', '4g']) bus.networkAvailable.emit(type);
+    await vi.advanceTimersByTimeAsync(2000);
+    bus.networkAvailable.emit('wifi');
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(scripts()).toHaveLength(1);
+
+    installLibrary();
+    page.mapInit!();
+    scripts()[0].remove();
+    bus.networkAvailable.emit('wifi');
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(scripts()).toHaveLength(0);
+  });
+
+  it('drops a script that failed to load and asks again after the next connect notice', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const { service, bus, scripts } = setUp();
+    scripts()[0].dispatchEvent(new Event('error'));
+    expect(scripts()).toHaveLength(0);
+
+    bus.networkAvailable.emit('wifi');
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(scripts()).toHaveLength(1);
+
+    installLibrary();
+    page.mapInit!();
+    expect(service.mapScriptsLoaded).toBe(true);
+  });
+
+  describe('geocodeAddress', () => {
+    it('emits the results once and completes on OK', async () => {
+      const results = [{ formatted_address: '1 High Street' }];
+      const geocode = vi.fn((_request: google.maps.GeocoderRequest, callback: (r: unknown, s: string) => void) => callback(results, 'OK'));
+      installLibrary(geocode);
+      const { service } = setUp();
+      await expect(firstValueFrom(service.geocodeAddress('1 High Street'))).resolves.toBe(results);
+      expect(geocode).toHaveBeenCalledWith({ address: '1 High Street' }, expect.any(Function));
+    });
+
+    it('fails with the status when the geocoder finds nothing', async () => {
+      vi.spyOn(console, 'log').mockImplementation(() => undefined);
+      installLibrary((_request, callback) => callback(null, 'ZERO_RESULTS'));
+      const { service } = setUp();
+      await expect(firstValueFrom(service.geocodeAddress('nowhere'))).rejects.toBe('ZERO_RESULTS');
+    });
+
+    it('fails its stream instead of throwing while the library is absent', async () => {
+      const { service } = setUp(false);
+      const stream = service.geocodeAddress('1 High Street');
+      await expect(firstValueFrom(stream)).rejects.toBe(MAPS_NOT_LOADED);
+    });
+  });
+});

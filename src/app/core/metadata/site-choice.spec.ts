@@ -1,0 +1,84 @@
+import { haversineMetres } from '../position/position.service';
+import type { PositionRecord } from '../position/position-record';
+import { choiceOrigin, chooseNearestSite, parseSiteList } from './site-choice';
+import type { SiteRecord } from './site-record';
+
+/** Three sites of a small town; the configured centre is 0.3 km from "centre". */
+const CENTRE = { lat: 51.5072, lng: -2.6001 };
+
+function site(name: string, location?: { latitude: number; longitude: number } | string): SiteRecord {
+  const metadata: SiteRecord['metadata'] = {};
+  if (location !== undefined) metadata['location'] = typeof location === 'string' ? location : JSON.stringify(location);
+  return { org: 'tav', region: 'town', site: name, metadata };
+}
+
+function town(): SiteRecord[] {
+  return [
+    site('north', { latitude: 51.6, longitude: -2.6 }),
+    site('centre', { latitude: 51.51, longitude: -2.6 }),
+    site('harbour', { latitude: 51.45, longitude: -2.62 }),
+  ];
+}
+
+const names = (sites: SiteRecord[]) => sites.map((s) => s.site);
+const harbourPosition: PositionRecord = { coords: { latitude: 51.449, longitude: -2.621 } };
+
+describe('nearest site', () => {
+  it.each([
+    ['the watched position', harbourPosition, CENTRE, 'harbour', ['harbour', 'centre', 'north']],
+    ['the configured centre without a position', undefined, CENTRE, 'centre', ['centre', 'harbour', 'north']],
+    ['list order without position and centre', undefined, {}, 'north', ['north', 'centre', 'harbour']],
+  ])('from %s', (_origin, position, config, chosen, order) => {
+    const sites = town();
+    const nearest = chooseNearestSite(sites, choiceOrigin(position, config), haversineMetres);
+    expect(nearest?.site).toBe(chosen);
+    expect(names(sites)).toEqual(order);
+  });
+
+  it('keeps the list order for sites at the same distance', () => {
+    const sites = [site('first', { latitude: 51.5, longitude: -2.7 }), site('second', { latitude: 51.5, longitude: -2.5 }), site('far', { latitude: 52, longitude: -2.6 })];
+    const nearest = chooseNearestSite(sites, { latitude: 51.5, longitude: -2.6 }, haversineMetres);
+    expect(sites[0].distance).toBeCloseTo(sites[1].distance!, 6);
+    expect(nearest?.site).toBe('first');
+    expect(names(sites)).toEqual(['first', 'second', 'far']);
+  });
+
+  it('sorts the given list in place, returns one of its records and parses each location in it', () => {
+    const sites = town();
+    const records = [...sites];
+    const nearest = chooseNearestSite(sites, { latitude: 51.449, longitude: -2.621 }, haversineMetres);
+    expect(nearest).toBe(records[2]);
+    expect(sites[0]).toBe(records[2]);
+    expect(records[2].metadata!['location']).toEqual({ latitude: 51.45, longitude: -2.62 });
+    expect(records[1].distance).toBeCloseTo(haversineMetres(51.449, -2.621, 51.51, -2.6), 6);
+  });
+
+  it('puts a site whose location has no coordinates last', () => {
+    const sites = [site('odd', '{}'), ...town()];
+    chooseNearestSite(sites, choiceOrigin(undefined, CENTRE), haversineMetres);
+    expect(names(sites)).toEqual(['centre', 'harbour', 'north', 'odd']);
+  });
+
+  it.each([
+    ['without a location', site('bare')],
+    ['with a location that is not JSON', site('broken', '{latitude: 51')],
+    ['without metadata', { org: 'tav', region: 'town', site: 'unread', metadata: null }],
+  ])('gives no choice for a site %s', (_case, bad) => {
+    expect(() => chooseNearestSite([...town(), bad], choiceOrigin(undefined, CENTRE), haversineMetres)).toThrow();
+  });
+
+  it('gives none for an empty list', () => {
+    expect(chooseNearestSite([], choiceOrigin(undefined, CENTRE), haversineMetres)).toBeUndefined();
+  });
+});
+
+describe('site list', () => {
+  it('gives new records without metadata and carries other members along', () => {
+    const sites = parseSiteList({ sites: JSON.stringify([{ org: 'tav', region: 'town', site: 'centre', label: 'Centre' }]) });
+    expect(sites).toEqual([{ org: 'tav', region: 'town', site: 'centre', label: 'Centre', metadata: null }]);
+  });
+
+  it.each([['absent', undefined], ['not JSON', '[{'], ['not a list', '{"org":"tav"}']])('fails when the list is %s', (_case, text) => {
+    expect(() => parseSiteList({ sites: text })).toThrow();
+  });
+});

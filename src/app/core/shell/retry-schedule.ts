@@ -1,0 +1,32 @@
+/** One pending retry at a time, each delay double the one before, up to a cap; `reset` after a success. */
+export class RetrySchedule {
+  private attempt = 0;
+  private timer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor(
+    private readonly firstDelayMs: number,
+    private readonly maxDelayMs: number,
+  ) {}
+
+  /** Replaces any pending retry; returns the delay chosen. */
+  schedule(run: () => void): number {
+    this.cancel();
+    const delay = Math.min(this.firstDelayMs * 2 ** this.attempt, this.maxDelayMs);
+    this.attempt++;
+    this.timer = setTimeout(() => {
+      this.timer = undefined;
+      run();
+    }, delay);
+    return delay;
+  }
+
+  cancel(): void {
+    if (this.timer !== undefined) clearTimeout(this.timer);
+    this.timer = undefined;
+  }
+
+  reset(): void {
+    this.cancel();
+    this.attempt = 0;
+  }
+}

@@ -1,0 +1,35 @@
+import { Injectable } from '@angular/core';
+import { Analytics, getAnalytics, isSupported, logEvent, setCurrentScreen } from 'firebase/analytics';
+import { getApp, getApps, initializeApp } from 'firebase/app';
+
+import { BUILD_SETTINGS } from '../../../environments/build-settings';
+import type { AnalyticsFacility, AnalyticsParams } from './analytics-facility';
+
+/** Analytics through the Firebase SDK; where the web view cannot run it, events are dropped with a console line. */
+@Injectable()
+export class FirebaseAnalyticsFacility implements AnalyticsFacility {
+  private analytics: Promise<Analytics | undefined> | undefined;
+
+  async setCurrentScreen(screenName: string): Promise<void> {
+    const analytics = await this.instance();
+    if (analytics) setCurrentScreen(analytics, screenName);
+  }
+
+  async logEvent(name: string, params: AnalyticsParams): Promise<void> {
+    const analytics = await this.instance();
+    if (analytics) logEvent(analytics, name, params);
+  }
+
+  private instance(): Promise<Analytics | undefined> {
+    this.analytics ??= isSupported().then((supported) => {
+      if (!supported) {
+        console.log('FirebaseAnalyticsFacility: analytics is not supported here');
+        return undefined;
+      }
+      // Sign-in and the database share the one app of the project.
+      const app = getApps().length > 0 ? getApp() : initializeApp(BUILD_SETTINGS.firebase);
+      return getAnalytics(app);
+    });
+    return this.analytics;
+  }
+}
