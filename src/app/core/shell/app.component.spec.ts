@@ -2,8 +2,9 @@ import { TestBed } from '@angular/core/testing';
 import { AlertController, IonicModule, LoadingController, NavController, Platform } from '@ionic/angular';
 import { Style } from '@capacitor/status-bar';
 import { TranslateLoader, TranslateModule } from '@ngx-translate/core';
-import { of } from 'rxjs';
+import { Subject, of } from 'rxjs';
 
+import { AUTH_PLATFORM, AuthUser } from '../../platform/auth/auth-platform';
 import { AnalyticProvider } from '../analytics/analytic.provider';
 import { AppConstants, resetAppConstants } from '../config/app-constants';
 import type { LocalConfig } from '../config/local-config';
@@ -112,6 +113,7 @@ function setUp(options: Options = {}) {
   const statusBar = { setStyle: vi.fn(async () => undefined), setBackgroundColor: vi.fn(async () => undefined), setOverlaysWebView: vi.fn(async () => undefined) };
   const splash = { hide: vi.fn(async () => undefined) };
   const textZoom = { set: vi.fn(async () => undefined) };
+  const authState = new Subject<AuthUser | null>();
 
   TestBed.configureTestingModule({
     declarations: [AppComponent],
@@ -136,13 +138,14 @@ function setUp(options: Options = {}) {
       { provide: STATUS_BAR_PLUGIN, useValue: statusBar },
       { provide: SPLASH_SCREEN_PLUGIN, useValue: splash },
       { provide: TEXT_ZOOM_PLUGIN, useValue: textZoom },
+      { provide: AUTH_PLATFORM, useValue: { authState } },
     ],
   });
   TestBed.overrideTemplate(AppComponent, '');
   vi.spyOn(TestBed.inject(MetadataServiceProvider), 'readLocalConfigFile').mockReturnValue({ ...CONFIG, ...options.config });
   const bus = TestBed.inject(EventService);
   const create = () => TestBed.createComponent(AppComponent).componentInstance;
-  return { create, bus, backend, alerts, loading, nav, position, analytics, appInfo, browser, statusBar, splash, textZoom };
+  return { create, bus, backend, alerts, loading, nav, position, analytics, appInfo, browser, statusBar, splash, textZoom, authState };
 }
 
 const selected = () => AppConstants.SELECTED_SITE?.site;
@@ -506,6 +509,22 @@ describe('AppComponent start-up', () => {
       create();
       await flushPromises();
       expect(loading.created.map((c) => c.options)).toEqual([{ duration: 30000 }]);
+    });
+
+    it('closes the busy indicator 1,000 ms after the first authentication-state notice, and once more 1,500 ms later', async () => {
+      const { create, loading, authState } = setUp();
+      const root = create();
+      await flushPromises();
+      const hide = vi.spyOn(root, 'hideLoading');
+
+      authState.next(null);
+      await vi.advanceTimersByTimeAsync(999);
+      expect(hide).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(hide).toHaveBeenCalledTimes(1);
+      expect(loading.created[0].dismiss).toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(1500);
+      expect(hide).toHaveBeenCalledTimes(2);
     });
   });
 });

@@ -14,6 +14,7 @@ import { choiceOrigin, chooseNearestSite, parseSiteList } from '../metadata/site
 import type { SiteRecord } from '../metadata/site-record';
 import { NetworkServiceProvider } from '../network/network.service';
 import { PositionService } from '../position/position.service';
+import { AUTH_PLATFORM, AuthUser } from '../../platform/auth/auth-platform';
 import { escapeHtml } from '../text/escape-html';
 import { BusyIndicator } from './busy-indicator';
 import {
@@ -32,6 +33,9 @@ export const GUEST_MAP_DELAY_MS = 1500;
 export const SPLASH_AFTER_MAP_MS = 1500;
 export const FORCED_UPDATE_LEAVE_MS = 2000;
 export const START_LOADING_LIMIT_MS = 30000;
+/** After each authentication-state notice the start's indicator is closed, and closed again a little later. */
+export const AUTH_NOTICE_HIDE_MS = 1000;
+export const AUTH_NOTICE_HIDE_AGAIN_MS = 1500;
 /** How long the start waits for a selected site before it tells the user. */
 export const SITE_WAIT_LIMIT_MS = 30000;
 export const METADATA_RETRY_FIRST_MS = 2000;
@@ -77,6 +81,7 @@ export class AppComponent {
   private readonly analytic = inject(AnalyticProvider);
   private readonly metadata = inject(MetadataServiceProvider);
   private readonly position = inject(PositionService);
+  private readonly auth = inject(AUTH_PLATFORM);
 
   private readonly platform = inject(Platform);
   private readonly device = inject(DEVICE_PLATFORM);
@@ -118,6 +123,21 @@ export class AppComponent {
     this.processMetadata();
     this.initializeApp();
     void this.showLoading();
+    this.auth.authState.subscribe((user) => this.onAuthStateNotice(user));
+  }
+
+  /** Every notice ends the start's busy indicator; what follows a signed-in user comes with the sign-in screens. */
+  private onAuthStateNotice(user: AuthUser | null): void {
+    if (user) {
+      console.log('firebaseUser', user.uid);
+      AppConstants.USR_FIREBASE_ID = user.uid;
+    } else {
+      console.log('no users');
+    }
+    setTimeout(() => {
+      this.hideLoading();
+      setTimeout(() => this.hideLoading(), AUTH_NOTICE_HIDE_AGAIN_MS);
+    }, AUTH_NOTICE_HIDE_MS);
   }
 
   /** Edition values, the guest-only start and the metadata reads; runs at creation and at every guest entry. */

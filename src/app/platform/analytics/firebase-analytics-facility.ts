@@ -1,8 +1,7 @@
 import { Injectable } from '@angular/core';
 import { Analytics, getAnalytics, isSupported, logEvent, setCurrentScreen } from 'firebase/analytics';
-import { getApp, getApps, initializeApp } from 'firebase/app';
 
-import { BUILD_SETTINGS } from '../../../environments/build-settings';
+import { firebaseApp } from '../firebase/firebase-app';
 import type { AnalyticsFacility, AnalyticsParams } from './analytics-facility';
 
 /** Analytics through the Firebase SDK; where the web view cannot run it, events are dropped with a console line. */
@@ -26,9 +25,7 @@ export class FirebaseAnalyticsFacility implements AnalyticsFacility {
         console.log('FirebaseAnalyticsFacility: analytics is not supported here');
         return undefined;
       }
-      // Sign-in and the database share the one app of the project.
-      const app = getApps().length > 0 ? getApp() : initializeApp(BUILD_SETTINGS.firebase);
-      return getAnalytics(app);
+      return getAnalytics(firebaseApp());
     });
     return this.analytics;
   }

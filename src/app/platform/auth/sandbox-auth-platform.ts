@@ -1,0 +1,14 @@
+import { Injectable } from '@angular/core';
+import { BehaviorSubject, Observable } from 'rxjs';
+
+import type { AuthPlatform, AuthUser } from './auth-platform';
+
+/** The sandbox's sign-in: nobody is signed in when the app starts. */
+@Injectable()
+export class SandboxAuthPlatform implements AuthPlatform {
+  private readonly state = new BehaviorSubject<AuthUser | null>(null);
+
+  get authState(): Observable<AuthUser | null> {
+    return this.state.asObservable();
+  }
+}
