@@ -5,6 +5,7 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { installBackendAuth } from './backend/backend-auth.hook';
 import { corePlugin } from './backend/core.plugin';
+import { parkingPlugin } from './backend/parking.plugin';
 import { controlPlugin } from './control/control.plugin';
 import { installLoopbackGuard, rawPath } from './control/control-path';
 import { FaultRepository } from './control/fault.repository';
@@ -61,7 +62,7 @@ export async function buildApiServer(options: ApiServerOptions): Promise<Fastify
   await api.register(pushPlugin, opts);
   await api.register(corePlugin, opts);
   await api.register(mapsPlugin, opts);
-  // Car parks, bays, occupancy and rates: register the parking plugin here.
+  await api.register(parkingPlugin, opts);
 
   await api.ready();
   if (fresh) opts.store.reset();

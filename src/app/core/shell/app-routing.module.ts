@@ -4,7 +4,12 @@ import { RouterModule, Routes } from '@angular/router';
 import { PreloadFlagStrategy } from './preload-flag.strategy';
 
 /** Every screen is a module of its own; all but the parking map are loaded ahead after start. */
-export const routes: Routes = [];
+export const routes: Routes = [
+  {
+    path: 'parking-map',
+    loadChildren: () => import('../../finder/parking-map/parking-map.module').then((m) => m.ParkingMapPageModule),
+  },
+];
 
 @NgModule({
   imports: [RouterModule.forRoot(routes, { preloadingStrategy: PreloadFlagStrategy })],

@@ -1,0 +1,35 @@
+import { ParkingSpaceType } from '../parking-space-type';
+import type { ParkingSpaceMetadata } from '../parking-space';
+
+/** The footer's count line: the total only, free of total, or (for "zelbo") free alone. */
+export type CountLine =
+  | { kind: 'total'; bayCount: number }
+  | { kind: 'free'; free: number; bayCount: number }
+  | { kind: 'zelbo'; free: number };
+
+/**
+ * Chosen by the raw type text and the share of bays not reported; none when that share has no value
+ * (no bays and none unreported, or a bay count that is not a number).
+ */
+export function countLine(metadata: ParkingSpaceMetadata): CountLine | null {
+  const free = metadata.free ?? 0;
+  if (metadata.icon === ParkingSpaceType.ZELBO) return { kind: 'zelbo', free };
+  const ratio = metadata.unknown / metadata.bayCount;
+  if (Number.isNaN(ratio)) return null;
+  return ratio > 0.5 ? { kind: 'total', bayCount: metadata.bayCount } : { kind: 'free', free, bayCount: metadata.bayCount };
+}
+
+/** What the "Park / Pay" test reads besides the car park. */
+export interface ParkPayContext {
+  isRuskavel: boolean;
+  guest: boolean;
+  prepaidPayments: boolean;
+  timedPayments: boolean;
+}
+
+/** The hand-over button outside the Ruskavel edition: payable now, signed in, and a payment switch on. */
+export function showsParkPay(metadata: ParkingSpaceMetadata | undefined, context: ParkPayContext): boolean {
+  if (context.isRuskavel || context.guest || !metadata) return false;
+  if (!(context.prepaidPayments || context.timedPayments)) return false;
+  return metadata.rateAvailability?.rates?.[0]?.available === true;
+}
