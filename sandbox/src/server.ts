@@ -13,6 +13,7 @@ import { installFaults } from './control/faults.hook';
 import { installJournal } from './control/journal.hook';
 import { JournalRepository } from './control/journal.repository';
 import { mapsPlugin } from './maps/maps.plugin';
+import { outsidePagesPlugin } from './outside/outside-pages.plugin';
 import type { SandboxPluginOptions } from './plugin-options';
 import { pushPlugin } from './push/push.plugin';
 import type { RuntimeOptions, SandboxSettings } from './settings';
@@ -63,6 +64,7 @@ export async function buildApiServer(options: ApiServerOptions): Promise<Fastify
   await api.register(corePlugin, opts);
   await api.register(mapsPlugin, opts);
   await api.register(parkingPlugin, opts);
+  await api.register(outsidePagesPlugin, opts);
 
   await api.ready();
   if (fresh) opts.store.reset();
