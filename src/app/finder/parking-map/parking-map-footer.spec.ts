@@ -29,7 +29,7 @@ describe('ParkingMapPage: footer and hand-over', () => {
     TestBed.resetTestingModule();
   });
 
-  /** The screen (without a map) with the footer open on one car park. */
+  /** The screen (without a map) with the footer open on one car park; from then on the zone redraws it, as in the app. */
   function footerFor(metadata: Record<string, string | undefined>, options: HarnessOptions = {}, set: Partial<ParkingSpace['metadata']> = {}): void {
     h = createHarness({ scriptsLoaded: false, ...options });
     space = carPark('lot-1', fromCentre(0, 0), metadata);
@@ -38,7 +38,7 @@ describe('ParkingMapPage: footer and hand-over', () => {
     h.page.selectedLocationData = space.metadata;
     h.page.selectedMarker = { group: space.group, locationData: space.metadata } as ParkingMarker;
     h.page.showFooter = true;
-    h.fixture.detectChanges();
+    h.fixture.autoDetectChanges();
   }
 
   function text(selector: string): string | null {
@@ -174,12 +174,12 @@ describe('ParkingMapPage: footer and hand-over', () => {
       expect(log.mock.calls.some(([first]) => first === line)).toBe(true);
     });
 
-    it('closes the footer with its close button, keeping the selection', () => {
+    it('closes the footer with its close button, keeping the selection', async () => {
       footerFor({});
       (h.fixture.nativeElement.querySelector('.space-footer-close') as HTMLElement).click();
-      h.fixture.detectChanges();
       expect(h.page.showFooter).toBe(false);
-      expect(h.fixture.nativeElement.querySelector('.space-footer')).toBeNull();
+      // The zone redraws once the tap's task is over (taps are coalesced into one redraw).
+      await vi.waitFor(() => expect(h.fixture.nativeElement.querySelector('.space-footer')).toBeNull());
       expect(h.page.selectedLocationData).toBe(space.metadata);
     });
   });

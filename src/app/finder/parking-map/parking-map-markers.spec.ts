@@ -20,6 +20,13 @@ function markerOf(h: Harness, id: string): ParkingMarker {
   return marker;
 }
 
+/** Taps a marker's own element, as a finger does; the marker turns the tap into its map event. */
+function tap(marker: ParkingMarker): void {
+  const element = marker.getElement();
+  if (!element) throw new Error('marker not on the map: ' + marker.group.id);
+  element.click();
+}
+
 function footerTexts(h: Harness): string[] {
   const footer = h.fixture.nativeElement.querySelector('.space-footer') as HTMLElement;
   return [...footer.querySelectorAll('.space-footer-street, .space-footer-count-text')].map((el) => el.textContent?.trim() ?? '');
@@ -53,15 +60,14 @@ describe('ParkingMapPage: car parks, markers and occupancy', () => {
     h.parking.lots = lots;
     prepare(h);
     h.fixture.detectChanges();
-    // From here on the screen redraws only when it asks to, as in the app.
+    // From here on nothing but zone change detection redraws the screen, as in the app.
     h.fixture.autoDetectChanges();
-    h.page.ionViewDidEnter();
+    h.inZone(() => h.page.ionViewDidEnter());
     const here = positionAt(TOWN_CENTRE);
     h.position.lastPosition = here;
-    h.events.positionAvailable.emit(here);
-    await vi.advanceTimersByTimeAsync(500);
-    await vi.advanceTimersByTimeAsync(3000);
-    h.fixture.detectChanges();
+    h.inZone(() => h.events.positionAvailable.emit(here));
+    await h.advance(500);
+    await h.advance(3000);
   }
 
   describe('loading the car parks', () => {
@@ -89,8 +95,8 @@ describe('ParkingMapPage: car parks, markers and occupancy', () => {
       h.parking.getOccupancy.mockImplementation(async (_o, _r, _s, key) =>
         key === near.group.key ? occupancy(near, 0) : occupancy(nearest, 7),
       );
-      h.page.getOccupancy();
-      await vi.advanceTimersByTimeAsync(0);
+      h.inZone(() => h.page.getOccupancy());
+      await h.advance(0);
       expect(h.parking.getOccupancy).toHaveBeenCalledTimes(2);
       expect(bottomText(markerOf(h, 'nearest'))).toBe('7');
       expect(bottomText(markerOf(h, 'near'))).toBe('0');
@@ -105,14 +111,14 @@ describe('ParkingMapPage: car parks, markers and occupancy', () => {
       expect(h.openIndicators()).toEqual([expect.objectContaining({ options: { message: 'Updating parking spaces...', duration: 50_000 } })]);
       expect(h.page.isLoadingParkingLot).toBe(true);
       fail(new Error('offline'));
-      await vi.advanceTimersByTimeAsync(0);
+      await h.advance(0);
       expect(h.openIndicators()).toEqual([]);
       expect(h.page.isLoadingParkingLot).toBe(false);
 
       // With none held, the next position update loads again.
       h.parking.lots = [carPark('near', fromCentre(10, 0))];
-      h.events.positionAvailable.emit(positionAt(TOWN_CENTRE));
-      await vi.advanceTimersByTimeAsync(0);
+      h.inZone(() => h.events.positionAvailable.emit(positionAt(TOWN_CENTRE)));
+      await h.advance(0);
       expect(h.parking.getParkingLots).toHaveBeenCalledTimes(2);
       expect(h.page.markers).toHaveLength(1);
     });
@@ -152,7 +158,7 @@ describe('ParkingMapPage: car parks, markers and occupancy', () => {
         return rates;
       });
       const previous = markerOf(h, 'other');
-      google.maps.event.trigger(previous, 'click');
+      tap(previous);
       h.page.hideFooter();
       steps.length = 0;
 
@@ -166,7 +172,7 @@ describe('ParkingMapPage: car parks, markers and occupancy', () => {
       } as never);
 
       const tapped = markerOf(h, 'outlined');
-      google.maps.event.trigger(tapped, 'click');
+      tap(tapped);
 
       expect(steps).toEqual(['occupancy', 'rates', 'previous unselected, footer false', 'tapped selected, footer true', 'outline']);
       expect(h.parking.getParkingSpaceDetail).toHaveBeenLastCalledWith('tavrelle', 'north', 'centre', 'outlined');
@@ -177,10 +183,11 @@ describe('ParkingMapPage: car parks, markers and occupancy', () => {
       expect(tapped.locationData.locations?.maplineArray.map((p) => p.order)).toEqual([1, 2, 3]);
       redraw.mockRestore();
 
-      await vi.advanceTimersByTimeAsync(50);
+      // Drawn by the zone after the tap, then after the answer, as the app draws them.
+      await h.advance(50);
       expect(h.fixture.nativeElement.querySelector('.space-footer ion-spinner')).not.toBeNull();
-      rates.next(AVAILABLE);
-      await vi.advanceTimersByTimeAsync(50);
+      h.inZone(() => rates.next(AVAILABLE));
+      await h.advance(50);
       expect(h.page.isLoadingSpaceDetail).toBe(false);
       expect(tapped.locationData.rateAvailability).toBe(AVAILABLE);
       expect(h.fixture.nativeElement.querySelector('.space-footer-street').textContent).toBe('outlined street');
@@ -190,7 +197,7 @@ describe('ParkingMapPage: car parks, markers and occupancy', () => {
       const near = carPark('near', fromCentre(30, 0));
       await open([near], (t) => t.parking.getOccupancies.mockImplementation(async () => [occupancy(near, 8)]));
       h.parking.getOccupancy.mockClear();
-      google.maps.event.trigger(markerOf(h, 'near'), 'click');
+      tap(markerOf(h, 'near'));
       expect(h.parking.getOccupancy).not.toHaveBeenCalled();
       const marker = markerOf(h, 'near');
       expect(marker.getZIndex()).toBe(9999 + 1000);
@@ -203,9 +210,9 @@ describe('ParkingMapPage: car parks, markers and occupancy', () => {
       await open([far]);
       h.parking.getOccupancy.mockImplementation(() => new Promise<Occupancy>((resolve) => (answer = resolve)));
       const marker = markerOf(h, 'far');
-      google.maps.event.trigger(marker, 'click');
+      tap(marker);
       answer(occupancy(far, 1));
-      await vi.advanceTimersByTimeAsync(0);
+      await h.advance(0);
       expect(marker.unselectedImage).toBe('assets/img/fullmarker.png');
       expect(marker.getContent()).toContain('assets/img/fullmarker_selected.png');
       expect(bottomText(marker)).toBe('1');
@@ -217,7 +224,7 @@ describe('ParkingMapPage: car parks, markers and occupancy', () => {
         mapline: JSON.stringify({ maplineArray: [{ ...fromCentre(0, 50), order: 1 }] }),
       });
       await open([single]);
-      google.maps.event.trigger(markerOf(h, 'single'), 'click');
+      tap(markerOf(h, 'single'));
       expect(h.page.polylineForSelectedSpace).toBeUndefined();
     });
 
@@ -226,8 +233,8 @@ describe('ParkingMapPage: car parks, markers and occupancy', () => {
       h.parking.getParkingSpaceDetail.mockImplementation(() =>
         throwError(() => Object.assign(new Error('Rates <b>down</b>'), { name: '' })),
       );
-      google.maps.event.trigger(markerOf(h, 'near'), 'click');
-      await vi.advanceTimersByTimeAsync(0);
+      tap(markerOf(h, 'near'));
+      await h.advance(0);
       const [alert] = h.alerts.withHeader('Unable to get parking rates');
       expect(alert.options.message).toBe('Rates &lt;b&gt;down&lt;/b&gt;');
       expect(h.page.isLoadingSpaceDetail).toBe(false);
@@ -237,8 +244,8 @@ describe('ParkingMapPage: car parks, markers and occupancy', () => {
     it('refused for want of a connection, changes nothing and leaves no spinner nor busy indicator', async () => {
       await open([carPark('a', fromCentre(30, 0)), carPark('b', fromCentre(0, 400))]);
       h.parking.getParkingSpaceDetail.mockImplementation(() => of(AVAILABLE));
-      google.maps.event.trigger(markerOf(h, 'a'), 'click');
-      h.fixture.detectChanges();
+      tap(markerOf(h, 'a'));
+      await h.advance(0);
       const footerBefore = footerTexts(h);
 
       h.parking.getOccupancy.mockImplementation(() => Promise.reject(new NoConnectionError()));
@@ -246,9 +253,8 @@ describe('ParkingMapPage: car parks, markers and occupancy', () => {
         throw new NoConnectionError();
       });
       const b = markerOf(h, 'b');
-      google.maps.event.trigger(b, 'click');
-      await vi.advanceTimersByTimeAsync(0);
-      h.fixture.detectChanges();
+      tap(b);
+      await h.advance(0);
 
       expect(h.page.isLoadingSpaceDetail).toBe(false);
       expect(h.fixture.nativeElement.querySelector('.space-footer ion-spinner')).toBeNull();

@@ -1,6 +1,5 @@
 import {
   AfterViewInit,
-  ChangeDetectorRef,
   Component,
   ElementRef,
   OnDestroy,
@@ -139,7 +138,6 @@ export class ParkingMapPage implements OnInit, AfterViewInit, OnDestroy {
   private readonly browser = inject(BROWSER_PLUGIN);
   private readonly navigator = inject(NavigationLauncher);
   private readonly cachedSession = inject(CACHED_SESSION_SOURCE, { optional: true });
-  private readonly changeDetector = inject(ChangeDetectorRef);
 
   @ViewChild('map', { static: true }) mapElement!: ElementRef<HTMLDivElement>;
 
@@ -253,17 +251,13 @@ export class ParkingMapPage implements OnInit, AfterViewInit, OnDestroy {
     });
     this.gmap = map;
     map.controls[google.maps.ControlPosition.RIGHT_BOTTOM].push(this.positionControl());
-    google.maps.event.addListenerOnce(
-      map,
-      'idle',
-      this.redrawAfter(() => {
-        this.mapInitialising = false;
-        this.mapInitialised = true;
-        this.later(() => this.onMapReady(), MAP_READY_DELAY_MS);
-      }),
-    );
-    map.addListener('dragend', this.redrawAfter(() => this.onDragEnd()));
-    map.addListener('zoom_changed', this.redrawAfter(() => this.onZoomChanged()));
+    google.maps.event.addListenerOnce(map, 'idle', () => {
+      this.mapInitialising = false;
+      this.mapInitialised = true;
+      this.later(() => this.onMapReady(), MAP_READY_DELAY_MS);
+    });
+    map.addListener('dragend', () => this.onDragEnd());
+    map.addListener('zoom_changed', () => this.onZoomChanged());
   }
 
   onMapReady(): void {
@@ -319,13 +313,9 @@ export class ParkingMapPage implements OnInit, AfterViewInit, OnDestroy {
   centreMapOnUser(): void {
     const map = this.gmap;
     if (!map) return;
-    google.maps.event.addListenerOnce(
-      map,
-      'bounds_changed',
-      this.redrawAfter(() => {
-        if ((map.getZoom() ?? 0) > CENTRE_ON_USER_MAX_ZOOM) map.setZoom(CENTRE_ON_USER_MAX_ZOOM);
-      }),
-    );
+    google.maps.event.addListenerOnce(map, 'bounds_changed', () => {
+      if ((map.getZoom() ?? 0) > CENTRE_ON_USER_MAX_ZOOM) map.setZoom(CENTRE_ON_USER_MAX_ZOOM);
+    });
     const position = this.lastPosition;
     if (!position) return;
     const point = new google.maps.LatLng(position.coords.latitude, position.coords.longitude);
@@ -340,10 +330,9 @@ export class ParkingMapPage implements OnInit, AfterViewInit, OnDestroy {
   ionViewDidEnter(): void {
     this.positionSubscription?.unsubscribe();
     this.positionService.watchPosition();
-    this.positionSubscription = this.events.positionAvailable.subscribe(this.redrawAfter((position) => this.onPositionUpdated(position)));
+    this.positionSubscription = this.events.positionAvailable.subscribe((position) => this.onPositionUpdated(position));
     if (this.gmap) google.maps.event.trigger(this.gmap, 'resize');
     this.showFooter = false;
-    this.redraw();
   }
 
   /** Left: the watch stops and the reference point is kept for the next start. */
@@ -508,11 +497,11 @@ export class ParkingMapPage implements OnInit, AfterViewInit, OnDestroy {
     if (!site) return;
     if (metadata.free === null) {
       settle(() => this.parkingService.getOccupancy(site.org, site.region, site.site, marker.group.key)).then(
-        this.redrawAfter((occupancy: Occupancy) => {
+        (occupancy: Occupancy) => {
           metadata.free = occupancy.vacant;
           metadata.unknown = occupancy.unknown;
           this.redrawOccupancy(marker);
-        }),
+        },
         (error: unknown) => console.log('ParkingMapPage::onMarkerClick occupancy fail', error),
       );
     }
@@ -520,15 +509,15 @@ export class ParkingMapPage implements OnInit, AfterViewInit, OnDestroy {
     this.isLoadingSpaceDetail = true;
     try {
       this.parkingService.getParkingSpaceDetail(site.org, site.region, site.site, marker.group.id).subscribe({
-        next: this.redrawAfter((rates: RateAvailability) => {
+        next: (rates: RateAvailability) => {
           this.isLoadingSpaceDetail = false;
           metadata.rateAvailability = rates;
-        }),
-        error: this.redrawAfter((error: unknown) => {
+        },
+        error: (error: unknown) => {
           const { name, message } = errorParts(error);
           void this.showAlert(name ?? 'Unable to get parking rates', escapeHtml(message));
           this.isLoadingSpaceDetail = false;
-        }),
+        },
       });
     } catch (error) {
       // Refused at the call for want of a connection: the tap changes nothing, and no spinner stays.
@@ -550,7 +539,7 @@ export class ParkingMapPage implements OnInit, AfterViewInit, OnDestroy {
     if (!site) return;
     for (const key of this.prepareOccupancyLoad()) {
       settle(() => this.parkingService.getOccupancy(site.org, site.region, site.site, key)).then(
-        this.redrawAfter((occupancy: Occupancy) => this.applyOccupancy(occupancy)),
+        (occupancy: Occupancy) => this.applyOccupancy(occupancy),
         (error: unknown) => console.log('ParkingMapPage::getOccupancy fail', error),
       );
     }
@@ -698,7 +687,7 @@ export class ParkingMapPage implements OnInit, AfterViewInit, OnDestroy {
     image.alt = '';
     image.src = 'assets/img/gps-fixed.png';
     wrapper.appendChild(image);
-    wrapper.addEventListener('click', this.redrawAfter(() => this.centreMapOnUser()));
+    wrapper.addEventListener('click', () => this.centreMapOnUser());
     return wrapper;
   }
 
@@ -765,10 +754,10 @@ export class ParkingMapPage implements OnInit, AfterViewInit, OnDestroy {
 
   private loadNearOccupancies(site: SiteRecord): void {
     settle(() => this.parkingService.getOccupancies(site.org, site.region, site.site, this.prepareOccupancyLoad())).then(
-      this.redrawAfter((answers: Occupancy[]) => {
+      (answers: Occupancy[]) => {
         for (const occupancy of answers) this.applyCounts(occupancy);
         this.addCluster(this.gmap, this.parkingSpaces ?? []);
-      }),
+      },
       (error: unknown) => console.log('ParkingMapPage::gettingLots occupancy fail', error),
     );
   }
@@ -808,7 +797,7 @@ export class ParkingMapPage implements OnInit, AfterViewInit, OnDestroy {
       unselectedImage,
       selectedImage,
     });
-    marker.addListener('click', this.redrawAfter(() => this.onMarkerClick(marker, metadata)));
+    marker.addListener('click', () => this.onMarkerClick(marker, metadata));
     return marker;
   }
 
@@ -833,18 +822,6 @@ export class ParkingMapPage implements OnInit, AfterViewInit, OnDestroy {
       strokeOpacity: 0.8,
       strokeWeight: 8,
     });
-  }
-
-  /** Handlers called by the maps script, the position watch or an answer ask for a redraw; template events need not. */
-  private redrawAfter<A extends unknown[]>(handler: (...args: A) => void): (...args: A) => void {
-    return (...args: A) => {
-      handler(...args);
-      this.redraw();
-    };
-  }
-
-  private redraw(): void {
-    this.changeDetector.markForCheck();
   }
 
   private openForward(route: string): void {

@@ -1,3 +1,4 @@
+import { NgZone, provideZoneChangeDetection } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { AlertController, IonicModule, LoadingController, NavController } from '@ionic/angular';
@@ -123,13 +124,20 @@ export interface Harness {
   events: EventService;
   /** Loading indicators made and not dismissed. */
   openIndicators(): unknown[];
+  /**
+   * Runs an outside callback (a position, a back-end answer, a map event) in Angular's zone, where the
+   * app receives it: zone.js runs timers, answers and DOM listeners in the zone that set them up.
+   */
+  inZone<T>(action: () => T): T;
+  /** Moves the fake clock inside Angular's zone, so the screen's timers fire there as they do in the app. */
+  advance(ms: number): Promise<void>;
 }
 
 export const CONFIG: LocalConfig = { appVersionName: 'wendmoor', lat: 51.5, lng: -2.61, appId: 'town.tavrelle.parking' };
 
 /**
- * The parking map on fakes of its services; the view is not yet checked, so the test decides when
- * the screen starts (the first detectChanges runs its set-up).
+ * The parking map on fakes of its services, redrawn by zone change detection as in the app; the view is
+ * not yet checked, so the test decides when the screen starts (the first detectChanges runs its set-up).
  */
 export function createHarness(options: HarnessOptions = {}): Harness {
   resetAppConstants();
@@ -152,6 +160,8 @@ export function createHarness(options: HarnessOptions = {}): Harness {
       ParkingMapPageModule,
     ],
     providers: [
+      // As in the app module: zone change detection redraws the screen after each task of Angular's zone.
+      provideZoneChangeDetection({ eventCoalescing: true }),
       provideRouter([]),
       { provide: ParkingServiceProvider, useValue: parking },
       { provide: PositionService, useValue: position },
@@ -174,6 +184,7 @@ export function createHarness(options: HarnessOptions = {}): Harness {
   document.body.appendChild(fixture.nativeElement);
   const mapDiv = fixture.nativeElement.querySelector('#map') as HTMLDivElement;
   mapDiv.style.cssText = 'width:400px;height:600px';
+  const zone = TestBed.inject(NgZone);
   return {
     fixture,
     page: fixture.componentInstance,
@@ -187,5 +198,9 @@ export function createHarness(options: HarnessOptions = {}): Harness {
     navigator,
     events: TestBed.inject(EventService),
     openIndicators: () => loading.created.filter((entry) => entry.dismiss.mock.calls.length === 0),
+    inZone: (action) => zone.run(action),
+    advance: async (ms) => {
+      await zone.run(() => vi.advanceTimersByTimeAsync(ms));
+    },
   };
 }
