@@ -11,7 +11,8 @@ import { ServerConstants } from '../config/server-constants';
 import { EventService } from '../events/event.service';
 import { ConnectionSource } from './connection-source';
 import { NetworkServiceProvider } from './network.service';
-import { FakeAlertController, FakeConnectionSource } from './testing/network-doubles';
+import { FakeAlertController } from '../shell/testing/overlay.fakes';
+import { FakeConnectionSource } from './testing/network-doubles';
 import { TokenInterceptor } from './token.interceptor';
 
 const TEXTS: Record<string, TranslationObject> = {
@@ -88,7 +89,7 @@ describe('NetworkServiceProvider', () => {
       setUp();
       const network = await start();
       await vi.advanceTimersByTimeAsync(5000); // past the alert of the start itself
-      alerts.showing()[0]?.tap();
+      await alerts.open()[0]?.tap('Ok');
       const before = alerts.alerts.length;
 
       expect(() => call(network, method, network.nbServerUrl + '/core/organizations/globe')).toThrowError('no connection');
@@ -113,12 +114,12 @@ describe('NetworkServiceProvider', () => {
       await vi.advanceTimersByTimeAsync(2000);
       expect(alerts.alerts).toHaveLength(1);
 
-      alerts.alerts[0].tap();
+      await alerts.alerts[0].tap('Ok');
       expect(network.isNetworkAlertOpen).toBe(false);
       expect(() => network.get(url)).toThrow();
       await vi.advanceTimersByTimeAsync(1000);
       expect(alerts.alerts).toHaveLength(2);
-      expect(alerts.showing()).toEqual([alerts.alerts[1]]);
+      expect(alerts.open()).toEqual([alerts.alerts[1]]);
     });
 
     it('sends on a phone with a 2G connection while isOnline reports false', async () => {
@@ -182,8 +183,8 @@ describe('NetworkServiceProvider', () => {
         message: 'Please check your network connection',
         backdropDismiss: false,
       });
-      expect(alert.buttons.map((button) => button.text)).toEqual(['Ok']);
-      expect(alert.isShowing).toBe(true);
+      expect(alert.buttonTexts()).toEqual(['Ok']);
+      expect(alert.open).toBe(true);
     });
 
     it('alerts 1,000 ms after a platform ready that finds no connection', async () => {
@@ -192,7 +193,7 @@ describe('NetworkServiceProvider', () => {
       await vi.advanceTimersByTimeAsync(999);
       expect(alerts.alerts).toHaveLength(0);
       await vi.advanceTimersByTimeAsync(1);
-      expect(alerts.showing()).toHaveLength(1);
+      expect(alerts.open()).toHaveLength(1);
     });
 
     it('alerts after a disconnect, and closes by itself on a connect in the foreground', async () => {
@@ -203,13 +204,13 @@ describe('NetworkServiceProvider', () => {
       phone.disconnect();
       expect(network.hasNetwork).toBe(false);
       await vi.advanceTimersByTimeAsync(1000);
-      expect(alerts.showing()).toHaveLength(1);
+      expect(alerts.open()).toHaveLength(1);
 
       phone.connect('cellular');
       expect(network.hasNetwork).toBe(true);
       expect(network.isNetworkAlertOpen).toBe(false);
       await vi.advanceTimersByTimeAsync(0);
-      expect(alerts.showing()).toHaveLength(0);
+      expect(alerts.open()).toHaveLength(0);
       expect(types).toEqual(['cellular']);
     });
 
@@ -220,12 +221,12 @@ describe('NetworkServiceProvider', () => {
       phone.pause();
       phone.connect();
       await vi.advanceTimersByTimeAsync(0);
-      expect(alerts.showing()).toHaveLength(1);
+      expect(alerts.open()).toHaveLength(1);
       expect(network.isNetworkAlertOpen).toBe(true);
 
       phone.resume();
       await vi.advanceTimersByTimeAsync(0);
-      expect(alerts.showing()).toHaveLength(0);
+      expect(alerts.open()).toHaveLength(0);
       expect(network.isNetworkAlertOpen).toBe(false);
     });
 
@@ -236,7 +237,7 @@ describe('NetworkServiceProvider', () => {
       phone.pause();
       phone.resume();
       await vi.advanceTimersByTimeAsync(0);
-      expect(alerts.showing()).toHaveLength(1);
+      expect(alerts.open()).toHaveLength(1);
       expect(network.isNetworkAlertOpen).toBe(true);
     });
 
@@ -250,13 +251,13 @@ describe('NetworkServiceProvider', () => {
       alerts.release();
       await vi.advanceTimersByTimeAsync(0);
       expect(alerts.alerts[0].presented).toBe(true);
-      expect(alerts.showing()).toHaveLength(0);
+      expect(alerts.open()).toHaveLength(0);
 
       // The closed alert's late dismissal must not clear the flag of a newer one.
       alerts.holdCreation = false;
       network.showNetworkAlert();
       await vi.advanceTimersByTimeAsync(0);
-      expect(alerts.showing()).toHaveLength(1);
+      expect(alerts.open()).toHaveLength(1);
       expect(network.isNetworkAlertOpen).toBe(true);
     });
   });

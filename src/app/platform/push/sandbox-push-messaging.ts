@@ -2,6 +2,7 @@ import { Injectable } from '@angular/core';
 import { BehaviorSubject, defer, EMPTY, Observable, switchMap } from 'rxjs';
 
 import { BUILD_SETTINGS } from '../../../environments/build-settings';
+import { backendUrl } from '../../core/network/backend-url';
 import type { PushMessage } from '../../core/push/push-message';
 import type { PushMessaging } from './push-messaging';
 
@@ -36,12 +37,12 @@ export class SandboxPushMessaging implements PushMessaging {
     const token = this.token.value;
     if (!token) return;
     this.token.next(undefined);
-    const answer = await fetch(this.base + '/push/devices/' + encodeURIComponent(token), { method: 'DELETE' });
+    const answer = await fetch(backendUrl(this.base, ['push', 'devices', token]), { method: 'DELETE' });
     if (!answer.ok) throw new Error('push unregister failed with status ' + answer.status);
   }
 
   private async register(): Promise<string> {
-    const answer = await fetch(this.base + '/push/devices', {
+    const answer = await fetch(backendUrl(this.base, ['push', 'devices']), {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
       body: '{}',
@@ -55,7 +56,7 @@ export class SandboxPushMessaging implements PushMessaging {
 
   private stream(token: string): Observable<PushMessage> {
     return new Observable<PushMessage>((subscriber) => {
-      const source = new EventSource(this.base + '/push/stream?token=' + encodeURIComponent(token));
+      const source = new EventSource(backendUrl(this.base, ['push', 'stream'], [['token', token]]));
       source.onmessage = (event: MessageEvent<string>) => {
         let message: PushMessage;
         try {

@@ -40,14 +40,22 @@ export class FakeAlert {
   }
 }
 
+/** Stands in for the AlertController; `holdCreation` keeps new alerts in creation until `release()`. */
 export class FakeAlertController {
   readonly alerts: FakeAlert[] = [];
+  holdCreation = false;
+  private readonly held: (() => void)[] = [];
 
   readonly create = vi.fn(async (options: AlertOptions) => {
+    if (this.holdCreation) await new Promise<void>((resolve) => this.held.push(resolve));
     const alert = new FakeAlert(options);
     this.alerts.push(alert);
     return alert;
   });
+
+  release(): void {
+    this.held.splice(0).forEach((resolve) => resolve());
+  }
 
   withHeader(header: string): FakeAlert[] {
     return this.alerts.filter((alert) => alert.options.header === header);
