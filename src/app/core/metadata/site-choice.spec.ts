@@ -1,6 +1,7 @@
 import { haversineMetres } from '../position/position.service';
 import type { PositionRecord } from '../position/position-record';
-import { choiceOrigin, chooseNearestSite, parseSiteList } from './site-choice';
+import type { AppMenuItem } from './group-metadata';
+import { choiceOrigin, chooseNearestSite, parseSiteList, siteMenuLinks, sitePaymentSwitches } from './site-choice';
 import type { SiteRecord } from './site-record';
 
 /** Three sites of a small town; the configured centre is 0.3 km from "centre". */
@@ -80,5 +81,36 @@ describe('site list', () => {
 
   it.each([['absent', undefined], ['not JSON', '[{'], ['not a list', '{"org":"tav"}']])('fails when the list is %s', (_case, text) => {
     expect(() => parseSiteList({ sites: text })).toThrow();
+  });
+});
+
+describe('side-menu values of the selected site', () => {
+  const withMetadata = (metadata: Record<string, string>): SiteRecord => ({ org: 'tav', region: 'town', site: 'centre', metadata });
+  const A: AppMenuItem = { description: 'Permits', link: 'permits.example' };
+  const B: AppMenuItem = { description: 'Trwyddedau', link: 'cy.permits.example', iso639_1: 'cy' };
+  const earlier: AppMenuItem[] = [{ description: 'Earlier', link: 'earlier.example' }];
+
+  it.each<[string, Record<string, string>, boolean, boolean]>([
+    ['both on', { prepaidPayments: 'true', timedPayments: 'true' }, true, true],
+    ['prepaid absent, timed on', { timedPayments: 'true' }, false, true],
+    ['empty and false', { prepaidPayments: '', timedPayments: 'false' }, false, false],
+  ])('payment switches: %s', (_case, metadata, prepaid, timed) => {
+    expect(sitePaymentSwitches(withMetadata(metadata))).toEqual({ prepaidPayments: prepaid, timedPayments: timed });
+  });
+
+  it.each<[string, string | undefined, string, AppMenuItem[] | undefined]>([
+    ['links without a code and in another language, in English', JSON.stringify([A, B]), 'en', [A]],
+    ['the same list in Welsh', JSON.stringify([A, B]), 'cy', [A, B]],
+    ['no language chosen yet keeps only links without a code', JSON.stringify([A, B]), '', [A]],
+    ['an empty list keeps the earlier links', '[]', 'en', earlier],
+    ['"null" keeps the earlier links', 'null', 'en', earlier],
+    ['an absent key keeps the earlier links', undefined, 'en', earlier],
+  ])('menu links: %s', (_case, items, language, expected) => {
+    const metadata: Record<string, string> = items === undefined ? {} : { appMenuItems: items };
+    expect(siteMenuLinks(withMetadata(metadata), language, earlier)).toEqual(expected);
+  });
+
+  it('refuses a link list that is not JSON', () => {
+    expect(() => siteMenuLinks(withMetadata({ appMenuItems: '[{' }), 'en', earlier)).toThrow(SyntaxError);
   });
 });

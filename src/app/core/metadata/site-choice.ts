@@ -38,28 +38,27 @@ export function chooseNearestSite(sites: SiteRecord[], origin: Origin | undefine
   return sites[0];
 }
 
-/** What the side menu takes from the selected site; the links keep their previous value when the site has none. */
-export interface SiteMenuValues {
+/** The selected site's payment switches, which decide the side menu's Payment and History rows. */
+export interface SitePaymentSwitches {
   prepaidPayments: boolean;
   timedPayments: boolean;
-  appMenuItem: AppMenuItem[] | undefined;
 }
 
-export function siteMenuValues(site: SiteRecord, language: string, previousLinks: AppMenuItem[] | undefined): SiteMenuValues {
+export function sitePaymentSwitches(site: SiteRecord): SitePaymentSwitches {
   const metadata = site.metadata ?? {};
-  const items = textOf(metadata['appMenuItems']);
-  let appMenuItem = previousLinks;
-  if (items !== '' && items !== 'null') {
-    const parsed: unknown = JSON.parse(items);
-    if (Array.isArray(parsed) && parsed.length > 0) {
-      appMenuItem = (parsed as AppMenuItem[]).filter((item) => !item.iso639_1 || item.iso639_1 === language);
-    }
-  }
-  return {
-    prepaidPayments: switchOn(metadata['prepaidPayments']),
-    timedPayments: switchOn(metadata['timedPayments']),
-    appMenuItem,
-  };
+  return { prepaidPayments: switchOn(metadata['prepaidPayments']), timedPayments: switchOn(metadata['timedPayments']) };
+}
+
+/**
+ * The site's extra menu links in the given language; the previous links stay when the site has none
+ * (key absent, empty, "null" or an empty list). Throws when the list is not JSON.
+ */
+export function siteMenuLinks(site: SiteRecord, language: string, previousLinks: AppMenuItem[] | undefined): AppMenuItem[] | undefined {
+  const items = textOf(site.metadata?.['appMenuItems']);
+  if (items === '' || items === 'null') return previousLinks;
+  const parsed: unknown = JSON.parse(items);
+  if (!Array.isArray(parsed) || parsed.length === 0) return previousLinks;
+  return (parsed as AppMenuItem[]).filter((item) => !item.iso639_1 || item.iso639_1 === language);
 }
 
 function parseLocation(site: SiteRecord): SiteLocation {

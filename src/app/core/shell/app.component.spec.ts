@@ -177,6 +177,38 @@ describe('AppComponent start-up', () => {
       expect(AppConstants.SELECTED_SITE!.metadata!['location']).toEqual({ latitude: 51.51, longitude: -2.6 });
     });
 
+    it.each<[string, Record<string, string>, string | undefined]>([
+      ['an address', { helpLink: 'help.tavrelle.example' }, 'help.tavrelle.example'],
+      ['the text "null"', { helpLink: 'null' }, undefined],
+      ['an empty text', { helpLink: '' }, ''],
+      ['no key', {}, undefined],
+    ])('keeps the help address for the menu from %s, and the legal address as given', async (_case, links, help) => {
+      const { create } = setUp({ serve: (b) => serveTown(b, globalMetadata({ ...links, legalLink: 'legal.example' })) });
+      const root = create();
+      await flushPromises();
+      expect(root.helpLink).toBe(help);
+      expect(root.legalLink).toBe('legal.example');
+    });
+
+    it("takes the selected site's payment switches and menu links, and an unreadable link list only leaves the links", async () => {
+      const serve = (appMenuItems: string) => (b: FakeMetadataBackend) => {
+        serveTown(b);
+        b.answer('tav', 'town#centre', { location: JSON.stringify(SITES[1].location), timedPayments: 'true', appMenuItems });
+      };
+      const links = [{ description: 'Permits', link: 'permits.example' }];
+      const good = setUp({ serve: serve(JSON.stringify(links)) });
+      const root = good.create();
+      await flushPromises();
+      expect([root.prepaidPayments, root.timedPayments, root.appMenuItem]).toEqual([false, true, links]);
+
+      TestBed.resetTestingModule();
+      resetAppConstants();
+      const broken = setUp({ serve: serve('[{') }).create();
+      await flushPromises();
+      expect(selected()).toBe('centre');
+      expect([broken.timedPayments, broken.appMenuItem]).toEqual([true, undefined]);
+    });
+
     it('measures from the last watched position when one is held', async () => {
       const { create } = setUp({ lastPosition: { coords: { latitude: 51.449, longitude: -2.621 } } });
       create();

@@ -10,7 +10,8 @@ import type { LocalConfig } from '../config/local-config';
 import { EventService } from '../events/event.service';
 import { GoogleServiceProvider } from '../maps/google.service';
 import { MetadataServiceProvider } from '../metadata/metadata.service';
-import { choiceOrigin, chooseNearestSite, parseSiteList } from '../metadata/site-choice';
+import type { AppMenuItem } from '../metadata/group-metadata';
+import { choiceOrigin, chooseNearestSite, parseSiteList, siteMenuLinks, sitePaymentSwitches } from '../metadata/site-choice';
 import type { SiteRecord } from '../metadata/site-record';
 import { NetworkServiceProvider } from '../network/network.service';
 import { PositionService } from '../position/position.service';
@@ -109,6 +110,12 @@ export class AppComponent {
   applicationVersion = '';
   minAppVersionAndroid = '';
   minAppVersionIos = '';
+  /** The side menu's values from the metadata: help and legal addresses, the selected site's switches and links. */
+  helpLink: string | undefined;
+  legalLink: string | undefined;
+  prepaidPayments = false;
+  timedPayments = false;
+  appMenuItem: AppMenuItem[] | undefined;
   texts: RootTexts = { unverifiedMsgTitle: '', unverifiedMsg: '', ok: '', resend: '', emailResent: '' };
 
   private maintenanceAlertShown = false;
@@ -165,6 +172,8 @@ export class AppComponent {
     AppConstants.MIN_APP_VERSION_ANDROID = this.minAppVersionAndroid = metadata['MIN_APP_VERSION_ANDROID'] ?? '';
     AppConstants.MIN_APP_VERSION_IOS = this.minAppVersionIos = metadata['MIN_APP_VERSION_IOS'] ?? '';
     this.checkUnderMaintenance(AppConstants.MAINTENANCE_MSG);
+    this.helpLink = metadata['helpLink'] === 'null' ? undefined : metadata['helpLink'];
+    this.legalLink = metadata['legalLink'];
     const sites = parseSiteList(metadata);
     AppConstants.SITE_LIST = sites;
     console.log('current loc', this.position.lastPosition);
@@ -187,6 +196,14 @@ export class AppComponent {
     const nearest = chooseNearestSite(sites, origin, (lat1, lng1, lat2, lng2) => this.position.getDistance(lat1, lng1, lat2, lng2));
     console.log('siteList', sites);
     AppConstants.SELECTED_SITE = nearest;
+    if (!nearest) return;
+    try {
+      ({ prepaidPayments: this.prepaidPayments, timedPayments: this.timedPayments } = sitePaymentSwitches(nearest));
+      this.appMenuItem = siteMenuLinks(nearest, AppConstants.PREFERRED_LANGUAGE, this.appMenuItem);
+    } catch (error) {
+      // The site is chosen; an unreadable switch or link list only leaves the menu's values as they were.
+      console.log('AppComponent::getClosetSite menu values not read', error);
+    }
   }
 
   /** Shows the maintenance alert, which nothing closes: the app is blocked for the rest of the run. */
