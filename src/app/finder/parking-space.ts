@@ -65,7 +65,8 @@ export interface ParkingSpace {
 /** Value of `unknown` before any occupancy answer. */
 export const UNKNOWN_NOT_APPLIED = 9999;
 
-function isGiven(text: string | undefined): text is string {
+/** A metadata text that holds something: neither missing nor empty. */
+export function isGiven(text: string | undefined): text is string {
   return text !== undefined && text !== null && text !== '';
 }
 

@@ -4,7 +4,7 @@ import { Observable, firstValueFrom, timeout } from 'rxjs';
 import { backendUrl } from '../core/network/backend-url';
 import { NetworkServiceProvider } from '../core/network/network.service';
 import type { BaysAnswer, Occupancy, OccupancyAnswer, RateAvailability } from './parking-records';
-import { GroupEntry, GroupRef, ParkingSpace, ParkingSpaceMetadata } from './parking-space';
+import { GroupEntry, GroupRef, ParkingSpace, ParkingSpaceMetadata, isGiven } from './parking-space';
 
 /** Time limit of the rate-availability call. */
 export const RATE_AVAILABILITY_TIMEOUT_MS = 30_000;
@@ -38,10 +38,7 @@ export class ParkingServiceProvider {
       const answer = await firstValueFrom(this.network.get<ParkingLotsAnswer>(url));
       const groups = answer?.groups ?? [];
       const lots = groups
-        .filter((entry) => {
-          const latitude = entry?.metadata?.['Latitude'];
-          return latitude !== undefined && latitude !== null && latitude !== '';
-        })
+        .filter((entry) => isGiven(entry?.metadata?.['Latitude']))
         .map((entry) => ParkingSpace.fromGroupEntry(entry));
       console.log('ParkingServiceProvider::getParkingLots success', answer);
       return lots;

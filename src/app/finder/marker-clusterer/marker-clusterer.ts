@@ -13,17 +13,7 @@ import type {
 import { defaultCalculator } from './default-calculator';
 import { NO_CLUSTER_DISTANCE_KM, NearestCentreIndex, distanceKm } from './nearest-centre';
 
-export type {
-  Cluster,
-  ClusterCalculator,
-  ClusterIcon,
-  ClusterSums,
-  ClusterStyle,
-  ClusterableMarker,
-  MarkerClusterer,
-  MarkerClustererOptions,
-  NearestClusterSearch,
-} from './clusterer-types';
+export type * from './clusterer-types';
 
 const DEFAULT_GRID_SIZE = 60;
 const DEFAULT_MIN_CLUSTER_SIZE = 2;
@@ -37,19 +27,15 @@ export interface MarkerClustererConstructor {
   new (map: google.maps.Map, markers?: readonly ClusterableMarker[], options?: MarkerClustererOptions): MarkerClusterer;
 }
 
-interface ClustererClasses {
-  MarkerClusterer: MarkerClustererConstructor;
-}
-
-let classes: ClustererClasses | undefined;
+let clustererClass: MarkerClustererConstructor | undefined;
 
 /**
  * The clusterer's constructor. The overlay classes extend google.maps.OverlayView, which exists only
  * once the maps script has loaded, so they are defined on the first call, never at import.
  */
 export function markerClustererClass(): MarkerClustererConstructor {
-  classes ??= defineClasses();
-  return classes.MarkerClusterer;
+  clustererClass ??= defineClasses();
+  return clustererClass;
 }
 
 /** A clusterer on the map with these markers; clusters are built once the maps script adds it. */
@@ -83,7 +69,7 @@ function positionOf(marker: ClusterableMarker): google.maps.LatLng {
   return marker.getPosition() ?? new google.maps.LatLng(NaN, NaN);
 }
 
-function defineClasses(): ClustererClasses {
+function defineClasses(): MarkerClustererConstructor {
   class ClusterIconOverlay extends google.maps.OverlayView implements ClusterIcon {
     readonly cluster: Cluster;
     private readonly styles: ClusterStyle[];
@@ -392,13 +378,7 @@ function defineClasses(): ClustererClasses {
     }
 
     removeMarker(marker: ClusterableMarker, noDraw?: boolean): boolean {
-      const removed = this.dropMarker(marker);
-      if (!noDraw && removed) {
-        this.resetViewport();
-        this.redraw();
-        return true;
-      }
-      return false;
+      return this.removeMarkers([marker], noDraw);
     }
 
     removeMarkers(markers: readonly ClusterableMarker[], noDraw?: boolean): boolean {
@@ -655,5 +635,5 @@ function defineClasses(): ClustererClasses {
     }
   }
 
-  return { MarkerClusterer: MarkerClustererOverlay };
+  return MarkerClustererOverlay;
 }

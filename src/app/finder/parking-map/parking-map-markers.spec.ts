@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { of, Subject, throwError } from 'rxjs';
 
-import { installMaps } from '../../../../sandbox/src/maps/lib';
 import { NoConnectionError } from '../../core/network/no-connection.error';
+import { ensureMaps } from '../marker-clusterer/testing/test-map';
 import type { Occupancy, RateAvailability } from '../parking-records';
 import type { ParkingSpace } from '../parking-space';
 import type { ParkingMarker } from './parking-marker';
@@ -43,7 +43,7 @@ describe('ParkingMapPage: car parks, markers and occupancy', () => {
   let h: Harness;
 
   beforeEach(() => {
-    if (!(window as { google?: { maps?: unknown } }).google?.maps) installMaps(window);
+    ensureMaps();
     vi.useFakeTimers();
   });
 

@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 
-import { installMaps } from '../../../../sandbox/src/maps/lib';
 import { AppConstants } from '../../core/config/app-constants';
 import { GoogleServiceProvider } from '../../core/maps/google.service';
+import { ensureMaps } from '../marker-clusterer/testing/test-map';
 import { LAST_POSITION_KEY, outlineStyle, POSITION_WAIT_TICK_MS } from './parking-map.page';
 import { carPark, CONFIG, createHarness, fromCentre, positionAt, TOWN_CENTRE, type Harness } from './testing/parking-map.harness';
 
@@ -23,7 +23,7 @@ describe('ParkingMapPage: map set-up and position', () => {
   let setupMap: ReturnType<typeof vi.spyOn>;
 
   beforeEach(() => {
-    if (!(window as { google?: { maps?: unknown } }).google?.maps) installMaps(window);
+    ensureMaps();
     vi.useFakeTimers();
   });
 

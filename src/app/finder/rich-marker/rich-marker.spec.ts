@@ -1,4 +1,4 @@
-import { installMaps } from '../../../../sandbox/src/maps/lib';
+import { ensureMaps } from '../marker-clusterer/testing/test-map';
 import { markerContent } from '../parking-map/marker-content';
 import { carPark, fromCentre, TOWN_CENTRE } from '../parking-map/testing/parking-map.harness';
 import type { ParkingSpaceMetadata } from '../parking-space';
@@ -67,7 +67,7 @@ describe('RichMarker on a map', () => {
   let marker: RichMarker;
 
   beforeEach(async () => {
-    if (!(window as { google?: { maps?: unknown } }).google?.maps) installMaps(window);
+    ensureMaps();
     div = document.createElement('div');
     div.style.cssText = 'position:absolute;left:0;top:0;width:400px;height:400px';
     document.body.appendChild(div);

@@ -23,8 +23,6 @@ export interface RichMarker extends ClusterableMarker {
   draggable: boolean;
   getPosition(): google.maps.LatLng;
   setPosition(position: google.maps.LatLng | google.maps.LatLngLiteral): void;
-  getMap(): google.maps.Map | google.maps.StreetViewPanorama | null | undefined;
-  setMap(map: google.maps.Map | null): void;
   setContent(content: string | Node): void;
   getContent(): string | Node;
   setZIndex(zIndex: number): void;
