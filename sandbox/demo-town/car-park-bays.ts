@@ -1,6 +1,7 @@
 // Bays of the demo town's car parks, for the bay search near the map's centre. Names are in capitals.
 // One bay belongs to two car parks; some bays are not offered for payment.
-import { DEMO_CAR_PARKS, type Point } from './car-parks';
+import { carParkPosition, DEMO_CAR_PARKS, type Point } from './car-parks';
+import { round6 } from './streets';
 
 export interface DemoBay {
   site: string;
@@ -17,7 +18,7 @@ export interface DemoBay {
 function positionOf(id: string): Point {
   const carPark = DEMO_CAR_PARKS.find((c) => c.id === id);
   if (!carPark) throw new Error(`No car park ${id}`);
-  return { lat: Number(carPark.metadata['Latitude']), lng: Number(carPark.metadata['Longitude']) };
+  return carParkPosition(carPark);
 }
 
 /** Bays named prefix-01, prefix-02, ... in a short row beside the car park. */
@@ -29,8 +30,8 @@ function bayRow(site: string, id: string, prefix: string, count: number, unavail
       site,
       name,
       reference: `${site}:${id}:${name}`,
-      lat: Math.round((at.lat + (i - count / 2) * 0.00002) * 1e6) / 1e6,
-      lng: Math.round((at.lng + (i - count / 2) * 0.00003) * 1e6) / 1e6,
+      lat: round6(at.lat + (i - count / 2) * 0.00002),
+      lng: round6(at.lng + (i - count / 2) * 0.00003),
       lots: [id],
       available: !unavailable.includes(i + 1),
     };
@@ -38,8 +39,8 @@ function bayRow(site: string, id: string, prefix: string, count: number, unavail
 }
 
 const between = (a: Point, b: Point): Point => ({
-  lat: Math.round(((a.lat + b.lat) / 2) * 1e6) / 1e6,
-  lng: Math.round(((a.lng + b.lng) / 2) * 1e6) / 1e6,
+  lat: round6((a.lat + b.lat) / 2),
+  lng: round6((a.lng + b.lng) / 2),
 });
 
 export const DEMO_BAYS: DemoBay[] = [

@@ -3,7 +3,7 @@
 // each occupancy level, odd bay counts, tags, outlines and links, awkward texts and identifiers, a group
 // near the town centre, a pair that clusters only up to zoom 16, a dense block, and calls that fail or
 // answer late.
-import { streetNamed, TOWN_CENTRE } from './streets';
+import { round6, streetNamed, TOWN_CENTRE } from './streets';
 
 /** How full a car park runs: below 50, from 50, from 90 percent, or mostly not reported. */
 export type OccupancyLevel = 'room' | 'busy' | 'full' | 'unreported';
@@ -30,21 +30,27 @@ const json = (value: unknown): string => JSON.stringify(value);
 const METRES_PER_DEGREE_LAT = 111_320;
 const METRES_PER_DEGREE_LNG = 111_320 * Math.cos((TOWN_CENTRE.lat * Math.PI) / 180);
 
-function round6(value: number): number {
-  return Math.round(value * 1e6) / 1e6;
-}
-
 export interface Point {
   lat: number;
   lng: number;
 }
 
+/** A point the given metres east and north of another. */
+function offset(from: Point, east: number, north: number): Point {
+  return {
+    lat: round6(from.lat + north / METRES_PER_DEGREE_LAT),
+    lng: round6(from.lng + east / METRES_PER_DEGREE_LNG),
+  };
+}
+
 /** A point the given metres east and north of the town centre (High Street at Broad Street). */
 export function fromCentre(east: number, north: number): Point {
-  return {
-    lat: round6(TOWN_CENTRE.lat + north / METRES_PER_DEGREE_LAT),
-    lng: round6(TOWN_CENTRE.lng + east / METRES_PER_DEGREE_LNG),
-  };
+  return offset(TOWN_CENTRE, east, north);
+}
+
+/** Where a car park stands, from its metadata. */
+export function carParkPosition(carPark: DemoCarPark): Point {
+  return { lat: Number(carPark.metadata['Latitude']), lng: Number(carPark.metadata['Longitude']) };
 }
 
 /** Where a street crosses the meridian (for streets running east-west) or parallel (north-south) given in metres from the centre. */
@@ -122,10 +128,7 @@ function carPark(spec: CarParkSpec): DemoCarPark {
 
 /** A rectangle round a point, its corners listed out of order on purpose. */
 function block(centre: Point, eastHalf: number, northHalf: number): { points: Point[]; order: number[] } {
-  const corner = (e: number, n: number): Point => ({
-    lat: round6(centre.lat + n / METRES_PER_DEGREE_LAT),
-    lng: round6(centre.lng + e / METRES_PER_DEGREE_LNG),
-  });
+  const corner = (e: number, n: number): Point => offset(centre, e, n);
   const sw = corner(-eastHalf, -northHalf);
   // In order 1 to 5 the points walk round the rectangle and close it; they are listed out of that order.
   return {
@@ -133,8 +136,6 @@ function block(centre: Point, eastHalf: number, northHalf: number): { points: Po
     order: [3, 1, 4, 2, 5],
   };
 }
-
-export const BAY_TYPES = ['Paid', 'Disabled', 'Loading Zone', 'Motorcycle', 'Electric Vehicle', 'Permit Holders'] as const;
 
 /** The street with markup and quotes in it, and the car park whose identifier holds a space. */
 export const AWKWARD_STREET = '<b>Mill "Lane"</b> & Co';

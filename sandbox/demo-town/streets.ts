@@ -127,6 +127,7 @@ function segmentLength(a: LatLngPair, b: LatLngPair): number {
   return Math.hypot(dLat, dLng);
 }
 
-function round6(value: number): number {
+/** A coordinate rounded to six decimal places (about 10 cm), as the demo data keeps positions. */
+export function round6(value: number): number {
   return Math.round(value * 1e6) / 1e6;
 }

@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { decodedPath } from '../control/control-path';
 import type { SandboxPluginOptions } from '../plugin-options';
 import { AppTokenRepository, type TokenCheck } from './app-token.repository';
 import { credentialForKey, headerText } from './credentials';
@@ -14,12 +15,7 @@ const REFUSALS: Record<Exclude<TokenCheck, 'valid'>, string> = {
 };
 
 function firstSegment(url: string): string {
-  const segment = url.split('?')[0].split('/')[1] ?? '';
-  try {
-    return decodeURIComponent(segment);
-  } catch {
-    return segment;
-  }
+  return decodedPath(url.split('?')[0].split('/')[1] ?? '');
 }
 
 function needsAppToken(request: FastifyRequest): boolean {

@@ -12,6 +12,7 @@ import {
   siteGroupPath,
   type TestApi,
 } from '../testing/test-sandbox';
+import { metresBetween } from './parking.plugin';
 
 let sandbox: TestApi;
 beforeEach(async () => {
@@ -163,11 +164,9 @@ describe('group metadata', () => {
 
   it('places "centre" nearest the configured centre, the others a few kilometres off', () => {
     const { lat, lng } = settings.appConfig as { lat: number; lng: number };
-    const toRad = (deg: number) => (deg * Math.PI) / 180;
     const distance = (site: (typeof DEMO_SITES)[number]) => {
       const { latitude, longitude } = JSON.parse(site.metadata['location']) as { latitude: number; longitude: number };
-      const a = Math.sin(toRad(latitude - lat) / 2) ** 2 + Math.cos(toRad(lat)) * Math.cos(toRad(latitude)) * Math.sin(toRad(longitude - lng) / 2) ** 2;
-      return 2 * 6_371_000 * Math.asin(Math.sqrt(a));
+      return metresBetween(lat, lng, latitude, longitude);
     };
     const sorted = [...DEMO_SITES].sort((a, b) => distance(a) - distance(b));
     expect(sorted[0].site).toBe('centre');

@@ -40,18 +40,6 @@ export class GroupRepository {
     return row ? fromRow(row) : undefined;
   }
 
-  /** Child groups of a parent, optionally of one type, in the order they were stored. */
-  children(org: string, parent: string, type?: string): GroupRecord[] {
-    const rows = (
-      type === undefined
-        ? this.store.db.prepare('SELECT * FROM groups WHERE org = ? AND parent = ? ORDER BY rowid').all(org, parent)
-        : this.store.db
-            .prepare('SELECT * FROM groups WHERE org = ? AND parent = ? AND type = ? ORDER BY rowid')
-            .all(org, parent, type)
-    ) as GroupRow[];
-    return rows.map(fromRow);
-  }
-
   put(group: GroupRecord): void {
     this.store.db
       .prepare(
@@ -59,14 +47,5 @@ export class GroupRepository {
          ON CONFLICT(org, id) DO UPDATE SET parent = excluded.parent, type = excluded.type, metadata = excluded.metadata`,
       )
       .run({ ...group, metadata: JSON.stringify(group.metadata) });
-  }
-
-  /** Sets one metadata key of a group that exists; returns false when there is no such group. */
-  setMetadataValue(org: string, id: string, key: string, value: string): boolean {
-    const group = this.get(org, id);
-    if (!group) return false;
-    group.metadata[key] = value;
-    this.put(group);
-    return true;
   }
 }

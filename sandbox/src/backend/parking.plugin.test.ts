@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { DEMO_BAYS } from '../../demo-town/car-park-bays';
-import { AWKWARD_STREET, DEMO_CAR_PARKS, SPACED_ID, type DemoCarPark } from '../../demo-town/car-parks';
+import { AWKWARD_STREET, carParkPosition as position, DEMO_CAR_PARKS, SPACED_ID, type DemoCarPark } from '../../demo-town/car-parks';
 import { OCCUPANCY_PERIOD_MINUTES, occupancyAt } from '../../demo-town/car-parks-occupancy';
 import { TOWN_CENTRE } from '../../demo-town/streets';
 import { backendHeaders, fetchAppToken, openTestApi, type TestApi } from '../testing/test-sandbox';
@@ -39,10 +39,6 @@ function carPark(id: string): DemoCarPark {
   const found = DEMO_CAR_PARKS.find((c) => c.id === id);
   if (!found) throw new Error(`no car park ${id}`);
   return found;
-}
-
-function position(c: DemoCarPark): { lat: number; lng: number } {
-  return { lat: Number(c.metadata['Latitude']), lng: Number(c.metadata['Longitude']) };
 }
 
 const percentOccupied = (vacant: number, total: number) => ((total - vacant) / total) * 100;

@@ -36,8 +36,8 @@ export function attachGestures(target: GestureTarget): void {
     const r = root.getBoundingClientRect();
     return { x: clientX - r.left, y: clientY - r.top };
   };
-  const ignored = (t: EventTarget | null) =>
-    (t instanceof Node && view.controlsLayer.contains(t)) || blocksMapGestures(t, root);
+  const inControls = (t: EventTarget | null) => t instanceof Node && view.controlsLayer.contains(t);
+  const ignored = (t: EventTarget | null) => inControls(t) || blocksMapGestures(t, root);
 
   const spread = () => {
     const [a, b] = [...pointers.values()];
@@ -144,8 +144,7 @@ export function attachGestures(target: GestureTarget): void {
     const p = local(e.clientX, e.clientY);
     return new MapMouseEvent(e, view.latLngAtContainerPixel(p.x, p.y), new Point(p.x, p.y));
   };
-  const tapOnMap = (e: MouseEvent) =>
-    view.isReady() && !(e.target instanceof Node && view.controlsLayer.contains(e.target)) && !blocksMapHits(e.target, root);
+  const tapOnMap = (e: MouseEvent) => view.isReady() && !inControls(e.target) && !blocksMapHits(e.target, root);
 
   root.addEventListener('click', (e) => {
     if (tapOnMap(e)) fire(target.events, 'click', mapMouseEvent(e));
