@@ -12,7 +12,7 @@ import {
   siteGroupPath,
   type TestApi,
 } from '../testing/test-sandbox';
-import { metresBetween } from './parking.plugin';
+import { haversineMetres } from '../../../src/app/core/geo/great-circle';
 
 let sandbox: TestApi;
 beforeEach(async () => {
@@ -166,7 +166,7 @@ describe('group metadata', () => {
     const { lat, lng } = settings.appConfig as { lat: number; lng: number };
     const distance = (site: (typeof DEMO_SITES)[number]) => {
       const { latitude, longitude } = JSON.parse(site.metadata['location']) as { latitude: number; longitude: number };
-      return metresBetween(lat, lng, latitude, longitude);
+      return haversineMetres(lat, lng, latitude, longitude);
     };
     const sorted = [...DEMO_SITES].sort((a, b) => distance(a) - distance(b));
     expect(sorted[0].site).toBe('centre');

@@ -4,7 +4,8 @@ import { AWKWARD_STREET, carParkPosition as position, DEMO_CAR_PARKS, SPACED_ID,
 import { OCCUPANCY_PERIOD_MINUTES, occupancyAt } from '../../demo-town/car-parks-occupancy';
 import { TOWN_CENTRE } from '../../demo-town/streets';
 import { backendHeaders, fetchAppToken, openTestApi, type TestApi } from '../testing/test-sandbox';
-import { LATE_OCCUPANCY_MS, SLOW_RATES_MS, metresBetween } from './parking.plugin';
+import { haversineMetres } from '../../../src/app/core/geo/great-circle';
+import { LATE_OCCUPANCY_MS, SLOW_RATES_MS } from './parking.plugin';
 
 const ORG = 'tavrelle';
 const SITE_PATH = `/parking/organizations/${ORG}/regions/north/sites/centre/groupTypes/lot/groups`;
@@ -108,7 +109,7 @@ describe('addresses with encoded identifiers', () => {
     const devices = response.json<{ devices: { device: { name: string }; groups: Record<string, unknown> }[] }>().devices;
     const found = devices.find((d) => d.device.name === 'SHARED-01');
     expect(Object.keys(found!.groups).sort()).toEqual(['centre#high-st-east', 'centre#market-square']);
-    const inReach = DEMO_BAYS.filter((b) => b.site === 'centre' && metresBetween(shared.lat, shared.lng, b.lat, b.lng) <= 150);
+    const inReach = DEMO_BAYS.filter((b) => b.site === 'centre' && haversineMetres(shared.lat, shared.lng, b.lat, b.lng) <= 150);
     expect(devices).toHaveLength(inReach.length);
     expect(inReach.length).toBeLessThan(DEMO_BAYS.filter((b) => b.site === 'centre').length);
   });
@@ -207,7 +208,7 @@ describe('failing and late answers', () => {
 
 describe('the demo data', () => {
   const centre = DEMO_CAR_PARKS.filter((c) => c.site === 'centre');
-  const distance = (c: DemoCarPark) => metresBetween(TOWN_CENTRE.lat, TOWN_CENTRE.lng, position(c).lat, position(c).lng);
+  const distance = (c: DemoCarPark) => haversineMetres(TOWN_CENTRE.lat, TOWN_CENTRE.lng, position(c).lat, position(c).lng);
 
   it('has every parking type at every occupancy level', () => {
     for (const type of ['onStreet', 'offStreet', 'SIGN_COUNT', 'zelbo', 'PARK_AND_RIDE']) {
@@ -224,13 +225,13 @@ describe('the demo data', () => {
     expect(centre.filter((c) => distance(c) < 200).length).toBeGreaterThanOrEqual(8);
     expect(centre.filter((c) => distance(c) >= 200).length).toBeGreaterThanOrEqual(8);
     const [a, b] = [position(carPark('victoria-st-west-a')), position(carPark('victoria-st-west-b'))];
-    const apart = metresBetween(a.lat, a.lng, b.lat, b.lng);
+    const apart = haversineMetres(a.lat, a.lng, b.lat, b.lng);
     const metresPerPixel = (zoom: number) => (156_543.03 * Math.cos((a.lat * Math.PI) / 180)) / 2 ** zoom;
     expect(apart / metresPerPixel(16)).toBeLessThan(60);
     // Others stay out of the pair's cluster cell.
     for (const other of centre.filter((c) => !c.id.startsWith('victoria-st-west'))) {
       const p = position(other);
-      expect(metresBetween(a.lat, a.lng, p.lat, p.lng) / metresPerPixel(16), other.id).toBeGreaterThan(90);
+      expect(haversineMetres(a.lat, a.lng, p.lat, p.lng) / metresPerPixel(16), other.id).toBeGreaterThan(90);
     }
   });
 
@@ -239,12 +240,12 @@ describe('the demo data', () => {
     expect(yard.length).toBeGreaterThanOrEqual(100);
     const lats = yard.map((c) => position(c).lat);
     const lngs = yard.map((c) => position(c).lng);
-    const span = metresBetween(Math.min(...lats), Math.min(...lngs), Math.max(...lats), Math.max(...lngs));
+    const span = haversineMetres(Math.min(...lats), Math.min(...lngs), Math.max(...lats), Math.max(...lngs));
     expect(span).toBeLessThan(130);
     // Nothing else close enough to draw part of the block into its own cluster.
     for (const other of centre.filter((c) => !c.id.startsWith('queens-yard-'))) {
       const p = position(other);
-      const nearest = Math.min(...yard.map((c) => metresBetween(p.lat, p.lng, position(c).lat, position(c).lng)));
+      const nearest = Math.min(...yard.map((c) => haversineMetres(p.lat, p.lng, position(c).lat, position(c).lng)));
       expect(nearest, other.id).toBeGreaterThan(120);
     }
   });

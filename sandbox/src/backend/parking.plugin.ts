@@ -6,6 +6,7 @@ import { occupancyAt } from '../../demo-town/car-parks-occupancy';
 import { DEMO_ORG, DEMO_SITES } from '../../demo-town/sites';
 import type { SandboxPluginOptions } from '../plugin-options';
 import type { SandboxStore } from '../store';
+import { haversineMetres } from '../../../src/app/core/geo/great-circle';
 
 /** How long the car park marked "late" takes to give its occupancy. */
 export const LATE_OCCUPANCY_MS = 4_000;
@@ -105,15 +106,6 @@ class ParkingRepository {
   }
 }
 
-/** Metres between two points on a sphere of the earth's mean radius. */
-export function metresBetween(lat1: number, lng1: number, lat2: number, lng2: number): number {
-  const r = Math.PI / 180;
-  const dLat = (lat2 - lat1) * r;
-  const dLng = (lng2 - lng1) * r;
-  const a = Math.sin(dLat / 2) ** 2 + Math.sin(dLng / 2) ** 2 * Math.cos(lat1 * r) * Math.cos(lat2 * r);
-  return 2 * Math.atan2(Math.sqrt(a), Math.sqrt(1 - a)) * 6_371_000;
-}
-
 function wait(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
@@ -177,7 +169,7 @@ export async function parkingPlugin(app: FastifyInstance, opts: SandboxPluginOpt
       }
       const devices = repository
         .bays(request.params.org, region, site)
-        .filter((bay) => metresBetween(lat, lng, bay.lat, bay.lng) <= radius)
+        .filter((bay) => haversineMetres(lat, lng, bay.lat, bay.lng) <= radius)
         .map((bay) => ({
           device: { name: bay.name, reference: bay.reference, latitude: bay.lat, longitude: bay.lng },
           groups: Object.fromEntries(bay.lots.map((id) => [`${site}#${id}`, { type: 'lot' }])),

@@ -5,7 +5,10 @@ import { Platform } from '@ionic/angular';
 import { AppConstants } from '../config/app-constants';
 import { EventService } from '../events/event.service';
 import { APP_PLUGIN } from '../shell/device-plugins';
+import { haversineMetres } from '../geo/great-circle';
 import type { PositionRecord } from './position-record';
+
+export { haversineMetres };
 
 export type GeolocationPort = Pick<GeolocationPlugin, 'getCurrentPosition' | 'watchPosition' | 'clearWatch'>;
 
@@ -17,19 +20,6 @@ export const GEOLOCATION = new InjectionToken<GeolocationPort>('Geolocation', {
 
 /** Delay between platform ready and the single reading of the start. */
 export const FIRST_READING_DELAY_MS = 1000;
-
-const EARTH_RADIUS_M = 6371000;
-const RADIANS_PER_DEGREE = Math.PI / 180;
-
-/** Great-circle distance in metres between two points in degrees (haversine on a sphere). */
-export function haversineMetres(lat1: number, lng1: number, lat2: number, lng2: number): number {
-  const dLat = (lat2 - lat1) * RADIANS_PER_DEGREE;
-  const dLon = (lng2 - lng1) * RADIANS_PER_DEGREE;
-  const phi1 = lat1 * RADIANS_PER_DEGREE;
-  const phi2 = lat2 * RADIANS_PER_DEGREE;
-  const a = Math.sin(dLat / 2) ** 2 + Math.sin(dLon / 2) ** 2 * Math.cos(phi1) * Math.cos(phi2);
-  return 2 * Math.atan2(Math.sqrt(a), Math.sqrt(1 - a)) * EARTH_RADIUS_M;
-}
 
 /** One running watch; `active` goes false when it is stopped, so late callbacks are dropped. */
 interface RunningWatch {
