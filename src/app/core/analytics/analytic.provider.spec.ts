@@ -9,7 +9,7 @@ import { AppConstants, resetAppConstants } from '../config/app-constants';
 import { EventService } from '../events/event.service';
 import type { PushMessage } from '../push/push-message';
 import { DEVICE_PLATFORM } from '../shell/device-plugins';
-import { FakeAlertController, flushPromises } from '../shell/testing/overlay.fakes';
+import { FakeAlertController, flushPromises } from '../../../testing/overlay.fakes';
 import { AnalyticProvider } from './analytic.provider';
 
 const TEXTS = {

@@ -11,7 +11,7 @@ import { ServerConstants } from '../config/server-constants';
 import { EventService } from '../events/event.service';
 import { ConnectionSource } from './connection-source';
 import { NetworkServiceProvider } from './network.service';
-import { FakeAlertController } from '../shell/testing/overlay.fakes';
+import { FakeAlertController } from '../../../testing/overlay.fakes';
 import { FakeConnectionSource } from './testing/network-doubles';
 import { TokenInterceptor } from './token.interceptor';
 

@@ -27,7 +27,7 @@ import {
   STATUS_BAR_PLUGIN,
   TEXT_ZOOM_PLUGIN,
 } from './device-plugins';
-import { FakeAlertController, FakeLoadingController, flushPromises } from './testing/overlay.fakes';
+import { FakeAlertController, FakeLoadingController, flushPromises } from '../../../testing/overlay.fakes';
 
 const APP_ID = 'town.tavrelle.parking';
 const APP_GROUP = 'app#' + APP_ID;

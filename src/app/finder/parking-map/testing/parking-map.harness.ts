@@ -16,7 +16,7 @@ import type { SiteRecord } from '../../../core/metadata/site-record';
 import type { PositionRecord } from '../../../core/position/position-record';
 import { haversineMetres, PositionService } from '../../../core/position/position.service';
 import { BROWSER_PLUGIN, PREFERENCES_PLUGIN } from '../../../core/shell/device-plugins';
-import { FakeAlertController, FakeLoadingController } from '../../../core/shell/testing/overlay.fakes';
+import { FakeAlertController, FakeLoadingController } from '../../../../testing/overlay.fakes';
 import type { ParkingSession } from '../../../sessions/parking-session';
 import type { Occupancy, RateAvailability } from '../../parking-records';
 import { ParkingSpace, type GroupEntry } from '../../parking-space';
