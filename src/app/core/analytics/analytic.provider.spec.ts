@@ -8,7 +8,7 @@ import { PUSH_MESSAGING } from '../../platform/push/push-messaging';
 import { AppConstants, resetAppConstants } from '../config/app-constants';
 import { EventService } from '../events/event.service';
 import type { PushMessage } from '../push/push-message';
-import { DEVICE_PLATFORM } from '../shell/device-plugins';
+import { DEVICE_PLATFORM } from '../device/device-plugins';
 import { FakeAlertController, flushPromises } from '../../../testing/overlay.fakes';
 import { AnalyticProvider } from './analytic.provider';
 

@@ -7,7 +7,7 @@ import { PUSH_MESSAGING } from '../../platform/push/push-messaging';
 import { AppConstants } from '../config/app-constants';
 import { EventService } from '../events/event.service';
 import type { PushMessage } from '../push/push-message';
-import { DEVICE_PLATFORM } from '../shell/device-plugins';
+import { DEVICE_PLATFORM } from '../device/device-plugins';
 import { escapeHtml } from '../text/escape-html';
 
 /** Delay between a message's arrival and its alert, and between a premium acceptance and its announcement. */

@@ -4,7 +4,7 @@ import { Platform } from '@ionic/angular';
 
 import { AppConstants, resetAppConstants } from '../config/app-constants';
 import { EventService } from '../events/event.service';
-import { APP_PLUGIN } from '../shell/device-plugins';
+import { APP_PLUGIN } from '../device/device-plugins';
 import { GEOLOCATION, GeolocationPort, PositionService } from './position.service';
 
 function fakeGeolocation() {

@@ -26,7 +26,7 @@ import {
   SPLASH_SCREEN_PLUGIN,
   STATUS_BAR_PLUGIN,
   TEXT_ZOOM_PLUGIN,
-} from './device-plugins';
+} from '../device/device-plugins';
 import { FakeAlertController, FakeLoadingController, flushPromises } from '../../../testing/overlay.fakes';
 
 const APP_ID = 'town.tavrelle.parking';

@@ -17,7 +17,7 @@ import { NetworkServiceProvider } from '../network/network.service';
 import { PositionService } from '../position/position.service';
 import { AUTH_PLATFORM, AuthUser } from '../../platform/auth/auth-platform';
 import { escapeHtml } from '../text/escape-html';
-import { BusyIndicator } from './busy-indicator';
+import { BusyIndicator } from '../ui/busy-indicator';
 import {
   APP_PLUGIN,
   BROWSER_PLUGIN,
@@ -26,8 +26,8 @@ import {
   SPLASH_SCREEN_PLUGIN,
   STATUS_BAR_PLUGIN,
   TEXT_ZOOM_PLUGIN,
-} from './device-plugins';
-import { RetrySchedule } from './retry-schedule';
+} from '../device/device-plugins';
+import { RetrySchedule } from '../timing/retry-schedule';
 import { checkVersionValidity } from './version-validity';
 
 export const GUEST_MAP_DELAY_MS = 1500;

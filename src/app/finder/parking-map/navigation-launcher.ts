@@ -2,7 +2,7 @@ import { DOCUMENT } from '@angular/common';
 import { Injectable, inject } from '@angular/core';
 
 import { BUILD_SETTINGS } from '../../../environments/build-settings';
-import { DEVICE_PLATFORM } from '../../core/shell/device-plugins';
+import { DEVICE_PLATFORM } from '../../core/device/device-plugins';
 
 /** Hands a destination to the phone's navigation app, or outside a phone opens directions in a new tab. */
 @Injectable({ providedIn: 'root' })

@@ -22,8 +22,8 @@ import { MetadataServiceProvider } from '../../core/metadata/metadata.service';
 import type { SiteRecord } from '../../core/metadata/site-record';
 import type { PositionRecord } from '../../core/position/position-record';
 import { PositionService } from '../../core/position/position.service';
-import { BusyIndicator } from '../../core/shell/busy-indicator';
-import { BROWSER_PLUGIN, PREFERENCES_PLUGIN } from '../../core/shell/device-plugins';
+import { BusyIndicator } from '../../core/ui/busy-indicator';
+import { BROWSER_PLUGIN, PREFERENCES_PLUGIN } from '../../core/device/device-plugins';
 import { escapeHtml } from '../../core/text/escape-html';
 import type { BayType } from '../bay-type';
 import { createMarkerClusterer, type ClusterStyle, type MarkerClusterer } from '../marker-clusterer/marker-clusterer';
@@ -36,7 +36,7 @@ import { countLine, showsParkPay, type CountLine } from './footer-rules';
 import { markerContent } from './marker-content';
 import { NavigationLauncher } from './navigation-launcher';
 import { createParkingMarker, type ParkingMarker } from './parking-marker';
-import { siteSwitch } from './site-switches';
+import { siteSwitch } from '../../core/metadata/site-switches';
 
 /** Rounds of the position wait and their rules. */
 export const POSITION_WAIT_TICK_MS = 500;

@@ -15,7 +15,7 @@ import { MetadataServiceProvider } from '../../../core/metadata/metadata.service
 import type { SiteRecord } from '../../../core/metadata/site-record';
 import type { PositionRecord } from '../../../core/position/position-record';
 import { haversineMetres, PositionService } from '../../../core/position/position.service';
-import { BROWSER_PLUGIN, PREFERENCES_PLUGIN } from '../../../core/shell/device-plugins';
+import { BROWSER_PLUGIN, PREFERENCES_PLUGIN } from '../../../core/device/device-plugins';
 import { FakeAlertController, FakeLoadingController } from '../../../../testing/overlay.fakes';
 import type { ParkingSession } from '../../../sessions/parking-session';
 import type { Occupancy, RateAvailability } from '../../parking-records';

@@ -1,4 +1,4 @@
-import type { SiteRecord } from '../../core/metadata/site-record';
+import type { SiteRecord } from './site-record';
 
 /** A site switch is on only when its metadata text holds the JSON value true. */
 export function siteSwitch(site: SiteRecord | undefined, key: string): boolean {
