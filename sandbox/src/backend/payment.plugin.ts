@@ -1,4 +1,3 @@
-import { setTimeout as sleep } from 'node:timers/promises';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { GLOBAL_ORG } from '../../demo-town/app-metadata';
 import { testCard } from '../../demo-town/test-cards';
@@ -14,6 +13,9 @@ import { PaymentTransactions, type ExtendRequest, type StartRequest, type Transa
 /** How long a start or extension switched to "late" keeps its answer back: beyond the app's 60 s limit. */
 export const LATE_PAYMENT_MS = 65_000;
 export const DEFAULT_HISTORY_LIMIT = 50;
+
+// The global timer, so a test's fake clock can run it out.
+const sleep = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
 
 const USER_PATH = `/payment/organizations/${GLOBAL_ORG}/groups/:group/users/:uid`;
 
