@@ -1,6 +1,6 @@
-import { randomBytes } from 'node:crypto';
 import { testCard, type TestCard, type TestCardId } from '../../demo-town/test-cards';
 import type { SandboxStore } from '../store';
+import { newToken } from './token-digest';
 
 /** One stored card as the cards call gives it. */
 export interface PaymentMethod {
@@ -39,7 +39,7 @@ export class PaymentCardRepository {
   add(group: string, uid: string, card: TestCardId): PaymentMethod {
     const db = this.store.db;
     return db.transaction(() => {
-      const token = `card_${randomBytes(12).toString('base64url')}`;
+      const token = newToken('card', 12);
       const first = this.rows(group, uid).length === 0;
       db.prepare('INSERT INTO payment_cards (token, app_group, uid, card_id, is_default) VALUES (?, ?, ?, ?, ?)').run(
         token,

@@ -1,15 +1,11 @@
-import { createHash, randomBytes } from 'node:crypto';
 import type { SandboxStore } from '../store';
+import { newToken, tokenDigest } from './token-digest';
 
 /** Whom a client token was issued to: a user of a site. */
 export interface ClientTokenOwner {
   org: string;
   group: string;
   uid: string;
-}
-
-function digest(token: string): string {
-  return createHash('sha256').update(token).digest('hex');
 }
 
 /** The card form's client tokens; only a digest of each token is stored. */
@@ -23,10 +19,10 @@ export class ClientTokenRepository {
   }
 
   issue(owner: ClientTokenOwner): string {
-    const token = `client-${randomBytes(32).toString('base64url')}`;
+    const token = newToken('client');
     this.store.db
       .prepare('INSERT INTO payment_client_tokens (digest, org, grp, uid, issued_at) VALUES (?, ?, ?, ?, ?)')
-      .run(digest(token), owner.org, owner.group, owner.uid, Date.now());
+      .run(tokenDigest(token), owner.org, owner.group, owner.uid, Date.now());
     return token;
   }
 
@@ -34,7 +30,7 @@ export class ClientTokenRepository {
   owner(token: string): ClientTokenOwner | undefined {
     const row = this.store.db
       .prepare('SELECT org, grp, uid FROM payment_client_tokens WHERE digest = ?')
-      .get(digest(token)) as { org: string; grp: string; uid: string } | undefined;
+      .get(tokenDigest(token)) as { org: string; grp: string; uid: string } | undefined;
     return row ? { org: row.org, group: row.grp, uid: row.uid } : undefined;
   }
 }

@@ -1,26 +1,12 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { openTestApi, type TestApi } from '../testing/test-sandbox';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { LATE_PAYMENT_MS } from './payment.plugin';
 import type { ParkingSession } from './payment-session.repository';
-import { BAYS, PaymentTestClient } from './payment-test-client';
+import { BAYS, paymentSandbox, type PaymentTestClient } from './payment-test-client';
 
-let t: TestApi;
-let client: PaymentTestClient;
-let users = 0;
-const newUser = () => client.as(`controlled-${++users}`);
-
-beforeAll(async () => {
-  t = await openTestApi(undefined, true);
-  client = await PaymentTestClient.open(t, 'controlled-0');
-});
-
-afterAll(async () => {
-  await t.close();
-});
+const { state, newUser } = paymentSandbox('controlled');
 
 afterEach(async () => {
-  vi.useRealTimers();
-  await client.control('DELETE', 'next-transaction');
+  await state.client.control('DELETE', 'next-transaction');
 });
 
 /** A user with a card and a running session at the market square. */
@@ -45,7 +31,7 @@ describe('the next start or extension', () => {
     ['declined with messages', { outcome: 'declined', messages: ['Card blocked', 'Call your bank'] }, { transactionFailed: true, messages: ['Card blocked', 'Call your bank'] }],
     ['answered with status 500', { outcome: 'status500' }, { status: 500, transactionFailed: false }],
   ])('can be %s, carrying nothing out, once', async (_case, next, expected) => {
-    expect((await client.control('POST', 'next-transaction', next)).statusCode).toBe(200);
+    expect((await state.client.control('POST', 'next-transaction', next)).statusCode).toBe(200);
     const user = newUser();
     const start = await startOnce(user);
     expect(start.statusCode).toBe(200);
@@ -53,7 +39,7 @@ describe('the next start or extension', () => {
     expect((await user.running()).statusCode).toBe(404);
     expect((await startOnce(user)).json()).toMatchObject({ status: 200, expiredSeconds: 0 });
 
-    await client.control('POST', 'next-transaction', next);
+    await state.client.control('POST', 'next-transaction', next);
     const session = (await user.running()).json<ParkingSession>();
     const extension = await extendOnce(user, session);
     expect(extension.json()).toMatchObject({ ...expected, sessionId: session.sessionId, endTime: session.endTime, expiredSeconds: 0 });
@@ -61,7 +47,7 @@ describe('the next start or extension', () => {
   });
 
   it('can be answered empty', async () => {
-    await client.control('POST', 'next-transaction', { outcome: 'empty' });
+    await state.client.control('POST', 'next-transaction', { outcome: 'empty' });
     const user = newUser();
     const response = await startOnce(user);
     expect([response.statusCode, response.body]).toEqual([200, '']);
@@ -70,7 +56,7 @@ describe('the next start or extension', () => {
 
   it('can be held back beyond 60 s', async () => {
     const { user, session } = await withSession();
-    await client.control('POST', 'next-transaction', { outcome: 'late' });
+    await state.client.control('POST', 'next-transaction', { outcome: 'late' });
     const [period] = await user.extensionQuotes(session);
     const card = (await user.cards())[0];
     vi.useFakeTimers({ toFake: ['setTimeout'] });
@@ -91,11 +77,11 @@ describe('the next start or extension', () => {
 
   it('applies to the kind of transaction named, and is gone once cleared', async () => {
     const { user, session } = await withSession();
-    await client.control('POST', 'next-transaction', { outcome: 'declined', transaction: 'start' });
+    await state.client.control('POST', 'next-transaction', { outcome: 'declined', transaction: 'start' });
     expect((await extendOnce(user, session)).json()).toMatchObject({ transactionFailed: false });
     expect((await startOnce(newUser())).json()).toMatchObject({ transactionFailed: true });
-    await client.control('POST', 'next-transaction', { outcome: 'declined' });
-    expect((await client.control('DELETE', 'next-transaction')).statusCode).toBe(204);
+    await state.client.control('POST', 'next-transaction', { outcome: 'declined' });
+    expect((await state.client.control('DELETE', 'next-transaction')).statusCode).toBe(204);
     expect((await startOnce(newUser())).json()).toMatchObject({ status: 200 });
   });
 });
@@ -104,7 +90,7 @@ describe('moving the end of a running session', () => {
   it('ends the session at the moment given, after which it is over and in the history', async () => {
     const { user, session } = await withSession();
     const soon = new Date(Date.now() + 1500).toISOString();
-    const moved = await client.control('POST', 'session-end', { uid: user.uid, endTime: soon });
+    const moved = await state.client.control('POST', 'session-end', { uid: user.uid, endTime: soon });
     expect(moved.statusCode).toBe(200);
     expect(moved.json()).toMatchObject({ sessionId: session.sessionId, endTime: soon, expiredSeconds: 0 });
     expect((await user.running()).json()).toMatchObject({ endTime: soon, expiredSeconds: 0 });
@@ -112,7 +98,7 @@ describe('moving the end of a running session', () => {
     vi.setSystemTime(Date.parse(soon));
     expect((await user.running()).statusCode).toBe(404);
     expect((await user.history())[0]).toMatchObject({ sessionId: session.sessionId, endTime: soon });
-    expect((await client.control('POST', 'session-end', { uid: user.uid, endTime: soon })).statusCode).toBe(404);
+    expect((await state.client.control('POST', 'session-end', { uid: user.uid, endTime: soon })).statusCode).toBe(404);
   });
 });
 
@@ -120,7 +106,7 @@ describe('past sessions', () => {
   it('are made up for a user and listed newest first, with what the receipt shows', async () => {
     const user = newUser();
     const day = Date.UTC(2026, 0, 10, 9, 5);
-    const response = await client.control('POST', 'past-sessions', {
+    const response = await state.client.control('POST', 'past-sessions', {
       uid: user.uid,
       sessions: [
         { deviceReference: BAYS.fixed, startTime: new Date(day).toISOString(), durationSeconds: 5430, totalAmount: 2.5, vehicleRegistration: 'TV21 OLD' },
@@ -152,7 +138,7 @@ describe('past sessions', () => {
     ['a session not over yet', { deviceReference: BAYS.fixed, startTime: new Date().toISOString(), durationSeconds: 60, totalAmount: 1 }],
     ['an unknown bay', { deviceReference: 'nowhere', startTime: '2026-01-01T09:00:00Z', durationSeconds: 60, totalAmount: 1 }],
   ])('are refused for %s', async (_case, session) => {
-    const response = await client.control('POST', 'past-sessions', { uid: 'someone', sessions: [session] });
+    const response = await state.client.control('POST', 'past-sessions', { uid: 'someone', sessions: [session] });
     expect(response.statusCode).toBe(400);
   });
 });
@@ -169,7 +155,7 @@ describe('control properties', () => {
     ['past-sessions', { uid: 'u', sessions: [{ ...past, price: 3 }] }, /price is not a known property/],
     ['past-sessions', { uid: 'u', sessions: [{ ...past, durationSeconds: 0 }] }, /durationSeconds/],
   ])('refuses %s with %j', async (path, body, reason) => {
-    const response = await client.control('POST', path, body);
+    const response = await state.client.control('POST', path, body);
     expect(response.statusCode).toBe(400);
     expect(response.json().message).toMatch(reason);
   });

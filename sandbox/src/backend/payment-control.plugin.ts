@@ -9,13 +9,13 @@ import {
   type ParkingType,
   type StoredSession,
 } from './payment-session.repository';
+import { identifier } from './payment-schemas';
 import { PaymentSwitchRepository, type NextTransactionSwitch } from './payment-switch.repository';
 import { bayByReference } from './rating-quotes';
 
 // Fastify strips properties that `additionalProperties: false` forbids; a schema in its place refuses them.
 const UNKNOWN = { not: {} } as const;
 
-const identifier = { type: 'string', minLength: 1, maxLength: 200 } as const;
 const moment = { type: 'string', format: 'date-time' } as const;
 
 const switchSchema = {

@@ -1,9 +1,10 @@
 // Calls of the payment and rating back end as the app makes them, for the sandbox's tests.
 import type { LightMyRequestResponse } from 'fastify';
+import { afterAll, afterEach, beforeAll, vi } from 'vitest';
 import { appGroupId } from '../../demo-town/app-metadata';
 import type { TestCardId } from '../../demo-town/test-cards';
 import { NonceRepository } from '../card-form/nonce.repository';
-import { backendHeaders, fetchAppToken, settings, type TestApi } from '../testing/test-sandbox';
+import { backendHeaders, fetchAppToken, openTestApi, settings, type TestApi } from '../testing/test-sandbox';
 import type { PaymentMethod } from './payment-card.repository';
 import type { ParkingSession } from './payment-session.repository';
 import type { RatePeriod } from './rating-quotes';
@@ -147,4 +148,21 @@ export class PaymentTestClient {
   control(method: 'POST' | 'DELETE', path: string, payload?: object) {
     return this.t.api.inject({ method, url: `/control/payment/${path}`, ...(payload && { payload }) });
   }
+}
+
+/** One sandbox for a test file, and a new user of it for each test that asks; real timers after each test. */
+export function paymentSandbox(prefix: string) {
+  const state = {} as { t: TestApi; client: PaymentTestClient };
+  let users = 0;
+  beforeAll(async () => {
+    state.t = await openTestApi(undefined, true);
+    state.client = await PaymentTestClient.open(state.t, `${prefix}-0`);
+  });
+  afterAll(async () => {
+    await state.t.close();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+  return { state, newUser: (group?: string) => state.client.as(`${prefix}-${++users}`, group) };
 }

@@ -1,29 +1,12 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { testCard, type TestCardId } from '../../demo-town/test-cards';
-import { openTestApi, type TestApi } from '../testing/test-sandbox';
 import { ClientTokenRepository } from './payment-client-token.repository';
 import type { ParkingSession } from './payment-session.repository';
-import { BAYS, PaymentTestClient } from './payment-test-client';
+import { BAYS, paymentSandbox } from './payment-test-client';
 import { DECLINE } from './payment-transactions';
 import { GroupRepository } from './group.repository';
 
-let t: TestApi;
-let client: PaymentTestClient;
-let users = 0;
-const newUser = (group?: string) => client.as(`user-${++users}`, group);
-
-beforeAll(async () => {
-  t = await openTestApi(undefined, true);
-  client = await PaymentTestClient.open(t, 'user-0');
-});
-
-afterAll(async () => {
-  await t.close();
-});
-
-afterEach(() => {
-  vi.useRealTimers();
-});
+const { state, newUser } = paymentSandbox('user');
 
 const MINUTE = 60_000;
 
@@ -85,8 +68,8 @@ describe('cards', () => {
     const response = await user.request('GET', `/payment/organizations/tavrelle/groups/${encodeURIComponent('north#centre')}/users/${user.uid}/clientToken`);
     expect(response.statusCode).toBe(200);
     const { clientToken } = response.json<{ clientToken: string }>();
-    expect(new ClientTokenRepository(t.store).owner(clientToken)).toEqual({ org: 'tavrelle', group: 'north#centre', uid: user.uid });
-    expect(new ClientTokenRepository(t.store).owner('client-forged')).toBeUndefined();
+    expect(new ClientTokenRepository(state.t.store).owner(clientToken)).toEqual({ org: 'tavrelle', group: 'north#centre', uid: user.uid });
+    expect(new ClientTokenRepository(state.t.store).owner('client-forged')).toBeUndefined();
     const unknown = await user.request('GET', `/payment/organizations/tavrelle/groups/${encodeURIComponent('north#nowhere')}/users/${user.uid}/clientToken`);
     expect(unknown.statusCode).toBe(404);
   });
@@ -208,7 +191,7 @@ describe('a price that is not the sandbox\'s own', () => {
 describe('users and groups', () => {
   it('keeps each user\'s cards and sessions, in each app group, to that user and group', async () => {
     const otherGroup = 'app#town.tavrelle.other';
-    new GroupRepository(t.store).put({ org: 'globe', id: otherGroup, parent: null, type: 'app', metadata: {} });
+    new GroupRepository(state.t.store).put({ org: 'globe', id: otherGroup, parent: null, type: 'app', metadata: {} });
     const owner = newUser();
     const card = await owner.addCard();
     const session = await owner.start(BAYS.fixed, card);
@@ -237,7 +220,7 @@ describe('the request journal', () => {
     const user = newUser();
     const card = await user.addCard();
     await user.request('DELETE', `${user.userPath}/paymentMethods/${card.token}`);
-    const journal = JSON.stringify((await t.api.inject({ url: '/control/journal?path=/payment' })).json());
+    const journal = JSON.stringify((await state.t.api.inject({ url: '/control/journal?path=/payment' })).json());
     expect(journal).not.toContain(card.token);
     expect(journal).toContain('/paymentMethods/<redacted>');
   });

@@ -6,6 +6,7 @@ import type { SandboxPluginOptions } from '../plugin-options';
 import { GroupRepository } from './group.repository';
 import { PaymentCardRepository } from './payment-card.repository';
 import { ClientTokenRepository } from './payment-client-token.repository';
+import { identifier, identifierParams } from './payment-schemas';
 import { PaymentSessionRepository, toParkingSession } from './payment-session.repository';
 import { PaymentSwitchRepository, type TransactionKind } from './payment-switch.repository';
 import { PaymentTransactions, type ExtendRequest, type StartRequest, type TransactionAnswer } from './payment-transactions';
@@ -20,26 +21,11 @@ const sleep = (ms: number): Promise<void> => new Promise((resolve) => setTimeout
 const USER_PATH = `/payment/organizations/${GLOBAL_ORG}/groups/:group/users/:uid`;
 
 const text = { type: 'string', maxLength: 2000 } as const;
-const identifier = { type: 'string', minLength: 1, maxLength: 200 } as const;
 const money = { type: 'number', minimum: 0 } as const;
 
-const userParams = {
-  type: 'object',
-  required: ['group', 'uid'],
-  properties: { group: identifier, uid: identifier },
-} as const;
-
-const cardParams = {
-  type: 'object',
-  required: ['group', 'uid', 'token'],
-  properties: { group: identifier, uid: identifier, token: identifier },
-} as const;
-
-const clientTokenParams = {
-  type: 'object',
-  required: ['org', 'group', 'uid'],
-  properties: { org: identifier, group: identifier, uid: identifier },
-} as const;
+const userParams = identifierParams('group', 'uid');
+const cardParams = identifierParams('group', 'uid', 'token');
+const clientTokenParams = identifierParams('org', 'group', 'uid');
 
 const addCardBody = {
   type: 'object',

@@ -1,29 +1,12 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { DEMO_BAYS } from '../../demo-town/car-park-bays';
 import { DEMO_CAR_PARKS } from '../../demo-town/car-parks';
 import { tariffOf } from '../../demo-town/tariffs';
-import { openTestApi, type TestApi } from '../testing/test-sandbox';
 import type { ParkingSession } from './payment-session.repository';
-import { BAYS, PaymentTestClient } from './payment-test-client';
+import { BAYS, paymentSandbox, type PaymentTestClient } from './payment-test-client';
 import { startOffers } from './rating-quotes';
 
-let t: TestApi;
-let client: PaymentTestClient;
-let users = 0;
-const newUser = () => client.as(`rater-${++users}`);
-
-beforeAll(async () => {
-  t = await openTestApi(undefined, true);
-  client = await PaymentTestClient.open(t, 'rater-0');
-});
-
-afterAll(async () => {
-  await t.close();
-});
-
-afterEach(() => {
-  vi.useRealTimers();
-});
+const { state, newUser } = paymentSandbox('rater');
 
 const NOW = Date.UTC(2026, 5, 2, 9, 0);
 const at = (minutes: number) => new Date(NOW + minutes * 60_000).toISOString();
@@ -64,7 +47,7 @@ describe('initial quotes per tariff', () => {
 
   it('answers 404 for an unknown bay', async () => {
     const url = `/rating/organizations/tavrelle/devices/nowhere/users/u/initialRates?startHour=0`;
-    expect((await client.request('GET', url)).statusCode).toBe(404);
+    expect((await state.client.request('GET', url)).statusCode).toBe(404);
   });
 
   it('gives every car park that can be paid for a tariff whose periods differ in length', () => {

@@ -1,26 +1,16 @@
 import type { FastifyInstance } from 'fastify';
 import type { SandboxPluginOptions } from '../plugin-options';
+import { identifierParams } from './payment-schemas';
 import { isRunning, PaymentSessionRepository } from './payment-session.repository';
 import { bayByReference, extensionOffers, ratePeriod, startOffers } from './rating-quotes';
-
-const identifier = { type: 'string', minLength: 1, maxLength: 200 } as const;
 
 const quoteQuery = {
   type: 'object',
   properties: { startHour: { type: 'integer', minimum: 0, maximum: 23 } },
 } as const;
 
-const initialParams = {
-  type: 'object',
-  required: ['org', 'deviceReference', 'uid'],
-  properties: { org: identifier, deviceReference: identifier, uid: identifier },
-} as const;
-
-const extendedParams = {
-  type: 'object',
-  required: ['org', 'deviceReference', 'uid', 'sessionId'],
-  properties: { org: identifier, deviceReference: identifier, uid: identifier, sessionId: identifier },
-} as const;
+const initialParams = identifierParams('org', 'deviceReference', 'uid');
+const extendedParams = identifierParams('org', 'deviceReference', 'uid', 'sessionId');
 
 interface InitialParams {
   org: string;

@@ -1,10 +1,6 @@
-import { createHash, randomBytes } from 'node:crypto';
 import { TEST_CARDS, type TestCardId } from '../../demo-town/test-cards';
+import { newToken, tokenDigest } from '../backend/token-digest';
 import type { SandboxStore } from '../store';
-
-function digest(nonce: string): string {
-  return createHash('sha256').update(nonce).digest('hex');
-}
 
 /**
  * One-time payment nonces, each naming the test card typed into the card form. Only a digest of each
@@ -19,10 +15,10 @@ export class NonceRepository {
   }
 
   create(card: TestCardId): string {
-    const nonce = `nonce-${randomBytes(24).toString('base64url')}`;
+    const nonce = newToken('nonce', 24);
     this.store.db
       .prepare('INSERT INTO card_form_nonces (digest, card_id, created_at) VALUES (?, ?, ?)')
-      .run(digest(nonce), card, Date.now());
+      .run(tokenDigest(nonce), card, Date.now());
     return nonce;
   }
 
@@ -30,11 +26,11 @@ export class NonceRepository {
   take(nonce: string): TestCardId | undefined {
     const db = this.store.db;
     return db.transaction(() => {
-      const row = db.prepare('SELECT card_id FROM card_form_nonces WHERE digest = ?').get(digest(nonce)) as
+      const row = db.prepare('SELECT card_id FROM card_form_nonces WHERE digest = ?').get(tokenDigest(nonce)) as
         | { card_id: string }
         | undefined;
       if (!row) return undefined;
-      db.prepare('DELETE FROM card_form_nonces WHERE digest = ?').run(digest(nonce));
+      db.prepare('DELETE FROM card_form_nonces WHERE digest = ?').run(tokenDigest(nonce));
       return TEST_CARDS.find((c) => c.id === row.card_id)?.id;
     })();
   }
