@@ -9,7 +9,16 @@ import {
   type ParkingSession,
   type StoredSession,
 } from './payment-session.repository';
-import { bayByReference, chargeFor, extensionOffers, offerEndingAt, roundMoney, startOffers, type Offer } from './rating-quotes';
+import {
+  bayByReference,
+  chargeFor,
+  offerEndingAt,
+  roundMoney,
+  sessionExtensionOffers,
+  sessionTariff,
+  startOffers,
+  type Offer,
+} from './rating-quotes';
 
 /** The body of a start, as the app sends it. */
 export interface StartRequest {
@@ -141,11 +150,9 @@ export class PaymentTransactions {
     });
     const card = this.cards.find(group, uid, body.paymentMethodToken);
     if (!card) return declined(DECLINE.unknownCard);
-    const tariff = bayByReference(session.orsId.split('#')[0], session.deviceReference)?.tariff;
-    const booked = session.endAt === null ? undefined : session.endAt;
-    const offers = tariff && booked !== undefined ? extensionOffers(tariff, Math.round((booked - session.startAt) / 60_000)) : [];
-    const chosen = booked === undefined ? undefined : offerEndingAt(offers, booked, body.endTime);
-    if (!chosen || booked === undefined) return declined(DECLINE.period);
+    const booked = session.endAt;
+    const chosen = booked === null ? undefined : offerEndingAt(sessionExtensionOffers(session), booked, body.endTime);
+    if (!chosen || booked === null) return declined(DECLINE.period);
     if (chosen.amount !== body.amount) return declined(DECLINE.price);
     if (chosen.amount > 0 && card.declinedWhenCharged) return declined(card.declinedWhenCharged);
 
@@ -174,7 +181,7 @@ export class PaymentTransactions {
     if (!isRunning(session, now)) return { code: 200, body: toParkingSession(session, now) };
     const ended: StoredSession = { ...session, endAt: now, transactionAt: now, messages: [] };
     if (session.endAt === null) {
-      const tariff = bayByReference(session.orsId.split('#')[0], session.deviceReference)?.tariff;
+      const tariff = sessionTariff(session);
       const owed = tariff?.kind === 'openDuration' ? chargeFor(tariff.ratePerHour, (now - session.startAt) / 1000) : 0;
       Object.assign(ended, {
         amount: owed,

@@ -2,7 +2,7 @@ import { DEMO_BAYS, type DemoBay } from '../../demo-town/car-park-bays';
 import { DEMO_CAR_PARKS } from '../../demo-town/car-parks';
 import { DEMO_ORG, DEMO_SITES } from '../../demo-town/sites';
 import { tariffOfCarPark, type DemoTariff, type TariffPeriod } from '../../demo-town/tariffs';
-import type { ParkingType } from './payment-session.repository';
+import type { ParkingType, StoredSession } from './payment-session.repository';
 
 /** One period the sandbox offers, before it is placed on the clock. */
 export interface Offer {
@@ -136,4 +136,16 @@ export function bayByReference(org: string, reference: string): TariffedBay | un
     street: carPark?.metadata['Street'] ?? '',
     tariff: bay.available ? tariffOfCarPark(bay.site, bay.lots[0]) : undefined,
   };
+}
+
+/** The tariff a session was started under: that of its bay. */
+export function sessionTariff(session: StoredSession): DemoTariff | undefined {
+  return bayByReference(DEMO_ORG, session.deviceReference)?.tariff;
+}
+
+/** What a session may be extended by from its end; nothing for an open-ended one. */
+export function sessionExtensionOffers(session: StoredSession): Offer[] {
+  const tariff = sessionTariff(session);
+  if (!tariff || session.endAt === null) return [];
+  return extensionOffers(tariff, Math.round((session.endAt - session.startAt) / 60_000));
 }

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { SandboxPluginOptions } from '../plugin-options';
 import { identifierParams } from './payment-schemas';
 import { isRunning, PaymentSessionRepository } from './payment-session.repository';
-import { bayByReference, extensionOffers, ratePeriod, startOffers } from './rating-quotes';
+import { bayByReference, ratePeriod, sessionExtensionOffers, startOffers } from './rating-quotes';
 
 const quoteQuery = {
   type: 'object',
@@ -51,9 +51,8 @@ export async function ratingPlugin(app: FastifyInstance, opts: SandboxPluginOpti
       if (!found || !session || session.deviceReference !== deviceReference || !isRunning(session, now)) {
         return reply.code(404).send({ message: `No running session ${sessionId} at bay ${deviceReference}` });
       }
-      if (!found.tariff || session.endAt === null) return { rates: [] };
-      const bookedMinutes = Math.round((session.endAt - session.startAt) / 60_000);
-      return { rates: extensionOffers(found.tariff, bookedMinutes).map((o) => ratePeriod(o, session.endAt as number)) };
+      const from = session.endAt ?? now;
+      return { rates: sessionExtensionOffers(session).map((o) => ratePeriod(o, from)) };
     },
   );
 }
