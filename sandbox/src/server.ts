@@ -6,6 +6,9 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { installBackendAuth } from './backend/backend-auth.hook';
 import { corePlugin } from './backend/core.plugin';
 import { parkingPlugin } from './backend/parking.plugin';
+import { paymentControlPlugin } from './backend/payment-control.plugin';
+import { paymentPlugin } from './backend/payment.plugin';
+import { ratingPlugin } from './backend/rating.plugin';
 import { controlPlugin } from './control/control.plugin';
 import { installLoopbackGuard, rawPath } from './control/control-path';
 import { FaultRepository } from './control/fault.repository';
@@ -64,6 +67,9 @@ export async function buildApiServer(options: ApiServerOptions): Promise<Fastify
   await api.register(corePlugin, opts);
   await api.register(mapsPlugin, opts);
   await api.register(parkingPlugin, opts);
+  await api.register(ratingPlugin, opts);
+  await api.register(paymentPlugin, opts);
+  await api.register(paymentControlPlugin, { ...opts, prefix: '/control' });
   await api.register(outsidePagesPlugin, opts);
 
   await api.ready();

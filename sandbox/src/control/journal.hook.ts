@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { isControlPath, rawPath } from './control-path';
 import type { JournalRepository } from './journal.repository';
-import { journalHeaders, journalQuery } from './redaction';
+import { journalHeaders, journalPath, journalQuery } from './redaction';
 
 /** Journal row of each request in flight, so later hooks can add its status or fault. */
 const entryIds = new WeakMap<FastifyRequest, number>();
@@ -19,7 +19,7 @@ export function installJournal(app: FastifyInstance, journal: JournalRepository)
     const id = journal.add({
       at: new Date().toISOString(),
       method: request.method,
-      path: rawPath(request.url),
+      path: journalPath(rawPath(request.url)),
       query: journalQuery(search),
       host: request.headers.host ?? '',
       headers: journalHeaders(request.headers),

@@ -17,6 +17,14 @@ const JOURNAL_HEADERS = [
 // Query parameters that carry credentials (sign-in tokens, stream tokens, secrets, passwords).
 const SECRET_QUERY = /^(auth|token|access_token|id_token|refresh_token|oobcode)$|secret|password/i;
 
+// Path segments that carry a credential: a stored card's token after "paymentMethods".
+const SECRET_PATH_SEGMENT = /(\/paymentMethods\/)[^/?#]+/g;
+
+/** The path as sent, with the card tokens in it redacted. */
+export function journalPath(path: string): string {
+  return path.replace(SECRET_PATH_SEGMENT, `$1${REDACTED}`);
+}
+
 /** "Bearer <redacted>", or "Bearer " when the token is empty: shows what was sent, never the token. */
 export function redactAuthorization(value: string): string {
   const space = value.indexOf(' ');

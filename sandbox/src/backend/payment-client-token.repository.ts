@@ -1,0 +1,36 @@
+import type { SandboxStore } from '../store';
+import { newToken, tokenDigest } from './token-digest';
+
+/** Whom a client token was issued to: a user of a site. */
+export interface ClientTokenOwner {
+  org: string;
+  group: string;
+  uid: string;
+}
+
+/** The card form's client tokens; only a digest of each token is stored. */
+export class ClientTokenRepository {
+  constructor(private readonly store: SandboxStore) {
+    store.defineTable(
+      'payment_client_tokens',
+      `CREATE TABLE IF NOT EXISTS payment_client_tokens (
+         digest TEXT PRIMARY KEY, org TEXT NOT NULL, grp TEXT NOT NULL, uid TEXT NOT NULL, issued_at INTEGER NOT NULL)`,
+    );
+  }
+
+  issue(owner: ClientTokenOwner): string {
+    const token = newToken('client');
+    this.store.db
+      .prepare('INSERT INTO payment_client_tokens (digest, org, grp, uid, issued_at) VALUES (?, ?, ?, ?, ?)')
+      .run(tokenDigest(token), owner.org, owner.group, owner.uid, Date.now());
+    return token;
+  }
+
+  /** Whom the token was issued to, for the card form; undefined for a token never issued. */
+  owner(token: string): ClientTokenOwner | undefined {
+    const row = this.store.db
+      .prepare('SELECT org, grp, uid FROM payment_client_tokens WHERE digest = ?')
+      .get(tokenDigest(token)) as { org: string; grp: string; uid: string } | undefined;
+    return row ? { org: row.org, group: row.grp, uid: row.uid } : undefined;
+  }
+}
