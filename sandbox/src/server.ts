@@ -12,6 +12,8 @@ import { FaultRepository } from './control/fault.repository';
 import { installFaults } from './control/faults.hook';
 import { installJournal } from './control/journal.hook';
 import { JournalRepository } from './control/journal.repository';
+import { databasePlugin } from './firebase/database/database.plugin';
+import { IdTokenSigner } from './firebase/id-token';
 import { mapsPlugin } from './maps/maps.plugin';
 import { outsidePagesPlugin } from './outside/outside-pages.plugin';
 import type { SandboxPluginOptions } from './plugin-options';
@@ -65,6 +67,9 @@ export async function buildApiServer(options: ApiServerOptions): Promise<Fastify
   await api.register(mapsPlugin, opts);
   await api.register(parkingPlugin, opts);
   await api.register(outsidePagesPlugin, opts);
+  // One signer per store: the sign-in service issues the ID tokens that the database and storage check.
+  const idTokens = new IdTokenSigner(opts.store, opts.settings.build.firebase.projectId);
+  await api.register(databasePlugin, { ...opts, idTokens });
 
   await api.ready();
   if (fresh) opts.store.reset();

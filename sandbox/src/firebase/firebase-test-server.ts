@@ -1,0 +1,62 @@
+import { join } from 'node:path';
+import type { AddressInfo } from 'node:net';
+import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
+import type { FastifyInstance } from 'fastify';
+import { buildApiServer } from '../server';
+import { SandboxStore } from '../store';
+import { settings, tempFolder } from '../testing/test-sandbox';
+import { IdTokenSigner } from './id-token';
+
+/** The API port on a random port of 127.0.0.1, on a store file that outlives a restart. */
+export class FirebaseTestServer {
+  readonly folder = tempFolder();
+  readonly dbFile = join(this.folder.dir, 'sandbox.db');
+  private store!: SandboxStore;
+  private api!: FastifyInstance;
+  private apps: FirebaseApp[] = [];
+  port = 0;
+  signer!: IdTokenSigner;
+
+  async start(): Promise<void> {
+    this.store = SandboxStore.open(this.dbFile);
+    this.api = await buildApiServer({ store: this.store, settings });
+    await this.api.listen({ host: '127.0.0.1', port: 0 });
+    this.port = (this.api.server.address() as AddressInfo).port;
+    // The same secret as the server's signer, which the store keeps.
+    this.signer = new IdTokenSigner(this.store, settings.build.firebase.projectId);
+  }
+
+  /** Closes the server (and every SDK app made so far) and opens it again on the same store. */
+  async restart(): Promise<void> {
+    await this.stop();
+    await this.start();
+  }
+
+  async stop(): Promise<void> {
+    await Promise.all(this.apps.map((app) => deleteApp(app)));
+    this.apps = [];
+    await this.api.close();
+    this.store.close();
+  }
+
+  async close(): Promise<void> {
+    await this.stop();
+    this.folder.remove();
+  }
+
+  /** A signer with the server's secret, for another project or clock. */
+  signerWith(projectId: string, now?: () => number): IdTokenSigner {
+    return new IdTokenSigner(this.store, projectId, now);
+  }
+
+  tokenFor(uid: string): string {
+    return this.signer.issue({ uid, email: `${uid}@example.test`, emailVerified: true, provider: 'password' });
+  }
+
+  /** A separate SDK app, as one phone running the app would have. */
+  newApp(): FirebaseApp {
+    const app = initializeApp(settings.build.firebase, `test-${Math.random().toString(36).slice(2)}`);
+    this.apps.push(app);
+    return app;
+  }
+}
