@@ -14,6 +14,7 @@ import { installJournal } from './control/journal.hook';
 import { JournalRepository } from './control/journal.repository';
 import { databasePlugin } from './firebase/database/database.plugin';
 import { IdTokenSigner } from './firebase/id-token';
+import { storagePlugin } from './firebase/storage/storage.plugin';
 import { mapsPlugin } from './maps/maps.plugin';
 import { outsidePagesPlugin } from './outside/outside-pages.plugin';
 import type { SandboxPluginOptions } from './plugin-options';
@@ -31,7 +32,7 @@ export interface ApiServerOptions extends SandboxPluginOptions {
 const CORS_OPTIONS = {
   origin: true,
   methods: ['GET', 'POST', 'DELETE', 'PUT', 'PATCH', 'OPTIONS'],
-  allowedHeaders: ['Content-Type', 'Api-Key', 'Api-Secret', 'Authorization'],
+  allowedHeaders: ['Content-Type', 'Api-Key', 'Api-Secret', 'Authorization', 'X-Firebase-Storage-Version', 'X-Firebase-GMPID', 'X-Goog-Upload-Protocol'],
   maxAge: 600,
 };
 
@@ -70,6 +71,7 @@ export async function buildApiServer(options: ApiServerOptions): Promise<Fastify
   // One signer per store: the sign-in service issues the ID tokens that the database and storage check.
   const idTokens = new IdTokenSigner(opts.store, opts.settings.build.firebase.projectId);
   await api.register(databasePlugin, { ...opts, idTokens });
+  await api.register(storagePlugin, { ...opts, idTokens });
 
   await api.ready();
   if (fresh) opts.store.reset();

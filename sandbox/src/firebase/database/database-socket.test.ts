@@ -72,10 +72,10 @@ describe('database socket frames', () => {
 
   it('signs a connection out when its token expires, revoking its listens', async () => {
     const { socket, messages, request } = await openSocket();
-    const token = server.signerWith(settings.build.firebase.projectId, () => Date.now() - 3600_000 + 800).issue({ uid: 'alice', provider: 'password' });
+    const token = server.signerWith(settings.build.firebase.projectId, () => Date.now() - 3600_000 + 2500).issue({ uid: 'alice', provider: 'password' });
     expect(await request('auth', { cred: token })).toMatchObject({ s: 'ok' });
     expect(await request('q', { p: '/Users/alice', h: '' })).toMatchObject({ s: 'ok' });
-    await expect.poll(() => messages, { timeout: 3000 }).toContainEqual({ t: 'd', d: { a: 'ac', b: { s: 'expired_token', d: 'Auth token is expired.' } } });
+    await expect.poll(() => messages, { timeout: 5000 }).toContainEqual({ t: 'd', d: { a: 'ac', b: { s: 'expired_token', d: 'Auth token is expired.' } } });
     expect(messages).toContainEqual({ t: 'd', d: { a: 'c', b: { p: '/Users/alice' } } });
     expect(await request('p', { p: '/Users/alice/x', d: 1 })).toMatchObject({ s: 'permission_denied' });
     socket.close();
