@@ -27,7 +27,8 @@ const objectsFolder = (): string => join(server.folder.dir, 'sandbox-storage');
 
 describe('storage', () => {
   it('uploads base64 with its content type, gives its metadata and download address, downloads and deletes', async () => {
-    const alice = storage(server.tokenFor('alice'));
+    const token = server.tokenFor('alice');
+    const alice = storage(token);
     const photo = ref(alice, PHOTO_PATH);
     const uploaded = await uploadString(photo, PHOTO.toString('base64'), 'base64', { contentType: 'image/jpg' });
     expect(uploaded.metadata).toMatchObject({ fullPath: PHOTO_PATH, contentType: 'image/jpg', size: PHOTO.length, bucket: settings.build.firebase.storageBucket });
@@ -40,6 +41,11 @@ describe('storage', () => {
     expect(download.headers.get('content-type')).toBe('image/jpg');
     expect(Buffer.from(await download.arrayBuffer())).toEqual(PHOTO);
     expect(Buffer.from(await getBytes(photo))).toEqual(PHOTO);
+    // The journal shows neither the ID token nor the download token.
+    const journal = JSON.stringify(await (await fetch(`http://127.0.0.1:${server.port}/control/journal`)).json());
+    expect(journal).toContain('Firebase <redacted>');
+    expect(journal).not.toContain(new URL(address).searchParams.get('token'));
+    expect(journal).not.toContain(token.split('.')[2]);
     // Files are named by the sandbox, never by the object's name.
     expect(readdirSync(objectsFolder())).toHaveLength(1);
 
