@@ -1,7 +1,10 @@
 import { join } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
+import { connectDatabaseEmulator, getDatabase, type Database } from 'firebase/database';
+import { connectStorageEmulator, getStorage, type FirebaseStorage } from 'firebase/storage';
 import type { FastifyInstance } from 'fastify';
+import { afterEach, beforeEach } from 'vitest';
 import { buildApiServer } from '../server';
 import { SandboxStore } from '../store';
 import { settings, tempFolder } from '../testing/test-sandbox';
@@ -53,10 +56,36 @@ export class FirebaseTestServer {
     return this.signer.issue({ uid, email: `${uid}@example.test`, emailVerified: true, provider: 'password' });
   }
 
+  /** The database of a new SDK app connected to this server, signed in with the token when given. */
+  database(token?: string): Database {
+    const db = getDatabase(this.newApp());
+    connectDatabaseEmulator(db, '127.0.0.1', this.port, token ? { mockUserToken: token } : {});
+    return db;
+  }
+
+  storage(token?: string): FirebaseStorage {
+    const service = getStorage(this.newApp());
+    connectStorageEmulator(service, '127.0.0.1', this.port, token ? { mockUserToken: token } : {});
+    return service;
+  }
+
   /** A separate SDK app, as one phone running the app would have. */
   newApp(): FirebaseApp {
     const app = initializeApp(settings.build.firebase, `test-${Math.random().toString(36).slice(2)}`);
     this.apps.push(app);
     return app;
   }
+}
+
+/** A fresh server for each test of the calling file; the function gives the current one. */
+export function useFirebaseTestServer(): () => FirebaseTestServer {
+  let server: FirebaseTestServer;
+  beforeEach(async () => {
+    server = new FirebaseTestServer();
+    await server.start();
+  });
+  afterEach(async () => {
+    await server.close();
+  });
+  return () => server;
 }

@@ -1,18 +1,15 @@
-import { connectDatabaseEmulator, get, getDatabase, ref, set } from 'firebase/database';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { get, ref, set } from 'firebase/database';
+import { beforeEach, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { settings } from '../../testing/test-sandbox';
-import { FirebaseTestServer } from '../firebase-test-server';
+import { useFirebaseTestServer, type FirebaseTestServer } from '../firebase-test-server';
 import { FrameAssembler, splitMessage } from './database-frames';
 
-let server: FirebaseTestServer;
 
-beforeEach(async () => {
-  server = new FirebaseTestServer();
-  await server.start();
-});
-afterEach(async () => {
-  await server.close();
+const testServer = useFirebaseTestServer();
+let server: FirebaseTestServer;
+beforeEach(() => {
+  server = testServer();
 });
 
 /** A bare socket client that speaks the frames directly. */
@@ -83,11 +80,8 @@ describe('database socket frames', () => {
 
   it('carries values larger than one frame both ways', async () => {
     const long = 'ŵ'.repeat(20_000) + '😀'.repeat(10_000);
-    const writer = getDatabase(server.newApp());
-    connectDatabaseEmulator(writer, '127.0.0.1', server.port, { mockUserToken: server.tokenFor('alice') });
-    await set(ref(writer, 'Users/alice/profile/note'), long);
-    const reader = getDatabase(server.newApp());
-    connectDatabaseEmulator(reader, '127.0.0.1', server.port, { mockUserToken: server.tokenFor('alice') });
+    await set(ref(server.database(server.tokenFor('alice')), 'Users/alice/profile/note'), long);
+    const reader = server.database(server.tokenFor('alice'));
     expect((await get(ref(reader, 'Users/alice/profile/note'))).val()).toBe(long);
   });
 

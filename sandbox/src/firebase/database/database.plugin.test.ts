@@ -1,22 +1,15 @@
-import { connectDatabaseEmulator, getDatabase, onValue, push, ref, remove, set, update, get, type Database, type DataSnapshot } from 'firebase/database';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { FirebaseTestServer } from '../firebase-test-server';
+import { onValue, push, ref, remove, set, update, get, type Database, type DataSnapshot } from 'firebase/database';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { useFirebaseTestServer, type FirebaseTestServer } from '../firebase-test-server';
 
+
+const testServer = useFirebaseTestServer();
 let server: FirebaseTestServer;
-
-beforeEach(async () => {
-  server = new FirebaseTestServer();
-  await server.start();
-});
-afterEach(async () => {
-  await server.close();
+beforeEach(() => {
+  server = testServer();
 });
 
-function database(token?: string): Database {
-  const db = getDatabase(server.newApp());
-  connectDatabaseEmulator(db, '127.0.0.1', server.port, token ? { mockUserToken: token } : {});
-  return db;
-}
+const database = (token?: string): Database => server.database(token);
 
 /** Collects every value a live feed delivers. */
 function feed(db: Database, path: string): { values: unknown[]; next: (count: number) => Promise<unknown>; errors: Error[] } {

@@ -56,11 +56,11 @@ function fromRow(row: ObjectRow): StoredObject {
   };
 }
 
-/** The folder beside the store's SQLite file ("sandbox.db" → "sandbox-storage"); a private temporary one for an in-memory store. */
-export function objectsFolderOf(store: SandboxStore): string {
+/** The folder beside the store's SQLite file ("sandbox.db" → "sandbox-storage"); a temporary one (`temporary`) for an in-memory store. */
+export function objectsFolderOf(store: SandboxStore): { folder: string; temporary: boolean } {
   const file = store.db.name;
-  if (store.db.memory || file === ':memory:') return mkdtempSync(join(tmpdir(), 'sandbox-storage-'));
-  return join(dirname(file), basename(file, extname(file)) + '-storage');
+  if (store.db.memory || file === ':memory:') return { folder: mkdtempSync(join(tmpdir(), 'sandbox-storage-')), temporary: true };
+  return { folder: join(dirname(file), basename(file, extname(file)) + '-storage'), temporary: false };
 }
 
 /**

@@ -1,27 +1,20 @@
 import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { connectStorageEmulator, deleteObject, getBytes, getDownloadURL, getMetadata, getStorage, ref, uploadString, type FirebaseStorage } from 'firebase/storage';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { deleteObject, getBytes, getDownloadURL, getMetadata, ref, uploadString, type FirebaseStorage } from 'firebase/storage';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { settings } from '../../testing/test-sandbox';
-import { FirebaseTestServer } from '../firebase-test-server';
+import { useFirebaseTestServer, type FirebaseTestServer } from '../firebase-test-server';
 
-let server: FirebaseTestServer;
 const PHOTO = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0xff, 0xd9]);
 const PHOTO_PATH = 'userVehicles/alice/AB12%2FCDE.jpg';
 
-beforeEach(async () => {
-  server = new FirebaseTestServer();
-  await server.start();
-});
-afterEach(async () => {
-  await server.close();
+const testServer = useFirebaseTestServer();
+let server: FirebaseTestServer;
+beforeEach(() => {
+  server = testServer();
 });
 
-function storage(token?: string): FirebaseStorage {
-  const service = getStorage(server.newApp());
-  connectStorageEmulator(service, '127.0.0.1', server.port, token ? { mockUserToken: token } : {});
-  return service;
-}
+const storage = (token?: string): FirebaseStorage => server.storage(token);
 
 const objectsFolder = (): string => join(server.folder.dir, 'sandbox-storage');
 
@@ -127,6 +120,19 @@ describe('storage', () => {
     const withNewline = await fetch(base + 'userVehicles%2Falice%2Fa%0Ab.jpg', { headers });
     expect(await withNewline.json()).toEqual({ error: { code: 400, message: 'Invalid object name' } });
     expect((await fetch(base.replace('/b/' + settings.build.firebase.storageBucket, '/b/other-bucket') + 'x', { headers })).status).toBe(404);
+  });
+
+  it('lets a page of the app send the SDK\'s headers across origins', async () => {
+    const response = await fetch(`http://127.0.0.1:${server.port}/v0/b/${settings.build.firebase.storageBucket}/o?name=x`, {
+      method: 'OPTIONS',
+      headers: {
+        origin: 'http://127.0.0.1:8100',
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'authorization,content-type,x-firebase-gmpid,x-firebase-storage-version,x-goog-upload-protocol',
+      },
+    });
+    const allowed = (response.headers.get('access-control-allow-headers') ?? '').toLowerCase().split(',').map((name) => name.trim());
+    expect(allowed).toEqual(expect.arrayContaining(['authorization', 'content-type', 'x-firebase-gmpid', 'x-firebase-storage-version', 'x-goog-upload-protocol']));
   });
 
   it('empties the objects folder at a reset', async () => {

@@ -1,4 +1,4 @@
-import { readFileSync } from 'node:fs';
+import { readFileSync, rmSync } from 'node:fs';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { rawPath } from '../../control/control-path';
 import type { SandboxPluginOptions } from '../../plugin-options';
@@ -112,7 +112,10 @@ function resourceOf(object: StoredObject): Record<string, unknown> {
 export async function storagePlugin(app: FastifyInstance, options: StoragePluginOptions): Promise<void> {
   const maxBytes = options.maxUploadBytes ?? DEFAULT_MAX_UPLOAD_BYTES;
   const bucketName = options.settings.build.firebase.storageBucket;
-  const objects = new StorageObjectRepository(options.store, options.objectsFolder ?? objectsFolderOf(options.store));
+  const { folder, temporary } = options.objectsFolder ? { folder: options.objectsFolder, temporary: false } : objectsFolderOf(options.store);
+  const objects = new StorageObjectRepository(options.store, folder);
+  // The files of an in-memory store end with it.
+  if (temporary) app.addHook('onClose', async () => rmSync(folder, { recursive: true, force: true }));
   const tooLarge = `The file is larger than the sandbox's upload limit of ${maxBytes} bytes`;
 
   app.addContentTypeParser('multipart/related', { parseAs: 'buffer', bodyLimit: maxBytes + MULTIPART_OVERHEAD_BYTES }, (_request, body, done) =>
