@@ -41,6 +41,12 @@ describe('database socket frames', () => {
     socket.close();
   });
 
+  it('refuses a socket at any other address', async () => {
+    const socket = new WebSocket(`ws://127.0.0.1:${server.port}/other?v=5`);
+    const status = await new Promise((resolve) => socket.once('unexpected-response', (_request, response) => resolve(response.statusCode)));
+    expect(status).toBe(404);
+  });
+
   it('shuts a connection for another namespace down with the reason', async () => {
     const { messages } = await openSocket('someone-else');
     await expect.poll(() => messages[0]).toMatchObject({ t: 'c', d: { t: 's', d: expect.stringContaining('ns=tavrelle-sandbox') } });

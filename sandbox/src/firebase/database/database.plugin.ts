@@ -67,7 +67,11 @@ export async function databasePlugin(app: FastifyInstance, options: DatabasePlug
 
   const onUpgrade = (request: IncomingMessage, stream: Duplex, head: Buffer): void => {
     const url = new URL(request.url ?? '/', 'http://sandbox');
-    if (url.pathname !== DATABASE_SOCKET_PATH) return;
+    if (url.pathname !== DATABASE_SOCKET_PATH) {
+      // Refused when no other handler is there to take it, rather than left open.
+      if (app.server.listenerCount('upgrade') === 1) stream.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\n\r\n');
+      return;
+    }
     sockets.handleUpgrade(request, stream, head, (socket) => accept(socket, request, url.searchParams.get('ns')));
   };
   app.server.on('upgrade', onUpgrade);
