@@ -1,7 +1,7 @@
 /** A database location as its keys from the root; [] is the root. */
 export type DatabasePath = readonly string[];
 
-const MAX_DEPTH = 32;
+export const MAX_DEPTH = 32;
 const MAX_KEY_BYTES = 768;
 // The characters that a database key may not hold, as the SDK checks them on its side.
 // eslint-disable-next-line no-control-regex

@@ -1,5 +1,5 @@
 import type { SandboxStore } from '../../store';
-import { isValidKey, pathKey, type DatabasePath } from './database-path';
+import { isValidKey, MAX_DEPTH, pathKey, type DatabasePath } from './database-path';
 
 /** A value as the database holds it: objects of values, with strings, numbers and booleans as leaves. */
 export type DatabaseValue = string | number | boolean | { [key: string]: DatabaseValue };
@@ -85,7 +85,7 @@ function leavesOf(path: DatabasePath, value: unknown, out: [string, Leaf][] = []
     if (!Number.isFinite(value)) throw new InvalidDataError(`Invalid number at ${pathKey(path) || '/'}`);
     out.push([pathKey(path), value]);
   } else if (typeof value === 'object') {
-    if (path.length >= 32) throw new InvalidDataError(`Data nested too deeply at ${pathKey(path)}`);
+    if (path.length >= MAX_DEPTH) throw new InvalidDataError(`Data nested too deeply at ${pathKey(path)}`);
     for (const [key, child] of Object.entries(value as Record<string, unknown>)) {
       if (!isValidKey(key)) throw new InvalidDataError(`Invalid key "${key}" at ${pathKey(path) || '/'}`);
       leavesOf([...path, key], child, out);
