@@ -15,6 +15,9 @@ import { FaultRepository } from './control/fault.repository';
 import { installFaults } from './control/faults.hook';
 import { installJournal } from './control/journal.hook';
 import { JournalRepository } from './control/journal.repository';
+import { databasePlugin } from './firebase/database/database.plugin';
+import { IdTokenSigner } from './firebase/id-token';
+import { storagePlugin } from './firebase/storage/storage.plugin';
 import { mapsPlugin } from './maps/maps.plugin';
 import { outsidePagesPlugin } from './outside/outside-pages.plugin';
 import type { SandboxPluginOptions } from './plugin-options';
@@ -32,7 +35,7 @@ export interface ApiServerOptions extends SandboxPluginOptions {
 const CORS_OPTIONS = {
   origin: true,
   methods: ['GET', 'POST', 'DELETE', 'PUT', 'PATCH', 'OPTIONS'],
-  allowedHeaders: ['Content-Type', 'Api-Key', 'Api-Secret', 'Authorization'],
+  allowedHeaders: ['Content-Type', 'Api-Key', 'Api-Secret', 'Authorization', 'X-Firebase-Storage-Version', 'X-Firebase-GMPID', 'X-Goog-Upload-Protocol'],
   maxAge: 600,
 };
 
@@ -71,6 +74,10 @@ export async function buildApiServer(options: ApiServerOptions): Promise<Fastify
   await api.register(paymentPlugin, opts);
   await api.register(paymentControlPlugin, { ...opts, prefix: '/control' });
   await api.register(outsidePagesPlugin, opts);
+  // One signer per store: the sign-in service issues the ID tokens that the database and storage check.
+  const idTokens = new IdTokenSigner(opts.store, opts.settings.build.firebase.projectId);
+  await api.register(databasePlugin, { ...opts, idTokens });
+  await api.register(storagePlugin, { ...opts, idTokens });
 
   await api.ready();
   if (fresh) opts.store.reset();
