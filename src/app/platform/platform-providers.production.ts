@@ -6,10 +6,19 @@ import { ANALYTICS_FACILITY } from './analytics/analytics-facility';
 import { FirebaseAnalyticsFacility } from './analytics/firebase-analytics-facility';
 import { CapacitorPushMessaging } from './push/capacitor-push-messaging';
 import { PUSH_MESSAGING } from './push/push-messaging';
+import { DATABASE_PLATFORM } from './database/database-platform';
+import { FirebaseDatabasePlatform } from './database/firebase-database-platform';
+import { CapacitorPhotosPlatform } from './photos/capacitor-photos-platform';
+import { PHOTOS_PLATFORM } from './photos/photos-platform';
+import { FirebaseStoragePlatform } from './storage/firebase-storage-platform';
+import { STORAGE_PLATFORM } from './storage/storage-platform';
 
 /** The production implementations of the outside services, on the vendors' SDKs. */
 export const PLATFORM_PROVIDERS: Provider[] = [
   { provide: AUTH_PLATFORM, useClass: FirebaseAuthPlatform },
   { provide: PUSH_MESSAGING, useClass: CapacitorPushMessaging },
   { provide: ANALYTICS_FACILITY, useClass: FirebaseAnalyticsFacility },
+  { provide: DATABASE_PLATFORM, useClass: FirebaseDatabasePlatform },
+  { provide: STORAGE_PLATFORM, useClass: FirebaseStoragePlatform },
+  { provide: PHOTOS_PLATFORM, useClass: CapacitorPhotosPlatform },
 ];

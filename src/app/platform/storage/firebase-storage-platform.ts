@@ -1,0 +1,49 @@
+import { Injectable, inject } from '@angular/core';
+import type { FirebaseStorage } from 'firebase/storage';
+
+import { FIREBASE_EMULATOR } from '../firebase/firebase-emulator';
+import { firebaseApp } from '../firebase/firebase-app';
+import type { StoragePlatform } from './storage-platform';
+
+type StorageModule = typeof import('firebase/storage');
+
+interface StorageHandle {
+  sdk: StorageModule;
+  storage: FirebaseStorage;
+}
+
+/** Firebase Storage through the SDK, loaded at the first use; the sandbox build points it at the local stand-in. */
+@Injectable()
+export class FirebaseStoragePlatform implements StoragePlatform {
+  private readonly emulator = inject(FIREBASE_EMULATOR, { optional: true });
+  private handle: Promise<StorageHandle> | undefined;
+
+  async uploadBase64(path: string, base64: string, contentType: string): Promise<void> {
+    const { sdk, storage } = await this.service();
+    await sdk.uploadString(sdk.ref(storage, path), base64, 'base64', { contentType });
+  }
+
+  async downloadUrl(path: string): Promise<string> {
+    const { sdk, storage } = await this.service();
+    return sdk.getDownloadURL(sdk.ref(storage, path));
+  }
+
+  async delete(path: string): Promise<void> {
+    const { sdk, storage } = await this.service();
+    await sdk.deleteObject(sdk.ref(storage, path));
+  }
+
+  private service(): Promise<StorageHandle> {
+    this.handle ??= import('firebase/storage')
+      .then((sdk) => {
+        const storage = sdk.getStorage(firebaseApp());
+        if (this.emulator) sdk.connectStorageEmulator(storage, this.emulator.host, this.emulator.port);
+        return { sdk, storage };
+      })
+      .catch((error: unknown) => {
+        this.handle = undefined;
+        throw error;
+      });
+    return this.handle;
+  }
+}
