@@ -6,30 +6,37 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { installBackendAuth } from './backend/backend-auth.hook';
 import { corePlugin } from './backend/core.plugin';
 import { parkingPlugin } from './backend/parking.plugin';
+import { userPlugin } from './backend/user.plugin';
 import { controlPlugin } from './control/control.plugin';
 import { installLoopbackGuard, rawPath } from './control/control-path';
 import { FaultRepository } from './control/fault.repository';
 import { installFaults } from './control/faults.hook';
 import { installJournal } from './control/journal.hook';
 import { JournalRepository } from './control/journal.repository';
+import { accountChooserPlugin, appOriginsFor } from './firebase/auth/account-chooser.plugin';
+import { authControlPlugin } from './firebase/auth/auth-control.plugin';
+import { identityToolkitPlugin } from './firebase/auth/identity-toolkit.plugin';
+import { mailPlugin } from './firebase/mail/mail.plugin';
 import { mapsPlugin } from './maps/maps.plugin';
 import { outsidePagesPlugin } from './outside/outside-pages.plugin';
 import type { SandboxPluginOptions } from './plugin-options';
 import { pushPlugin } from './push/push.plugin';
-import type { RuntimeOptions, SandboxSettings } from './settings';
+import { readRuntimeOptions, type RuntimeOptions, type SandboxSettings } from './settings';
 import { SandboxStore } from './store';
 
 export interface ApiServerOptions extends SandboxPluginOptions {
   /** Load the demo data again (as a reset does) rather than keep what the store holds. */
   fresh?: boolean;
   logger?: boolean;
+  /** The app port, whose pages the sign-in pop-up answers (the environment's, unless given). */
+  appPort?: number;
 }
 
 /** What the app sends across origins (the back end's headers, and the methods of every service). */
 const CORS_OPTIONS = {
   origin: true,
   methods: ['GET', 'POST', 'DELETE', 'PUT', 'PATCH', 'OPTIONS'],
-  allowedHeaders: ['Content-Type', 'Api-Key', 'Api-Secret', 'Authorization'],
+  allowedHeaders: ['Content-Type', 'Api-Key', 'Api-Secret', 'Authorization', 'X-Client-Version', 'X-Firebase-gmpid', 'X-Firebase-Client', 'X-Firebase-Locale'],
   maxAge: 600,
 };
 
@@ -46,7 +53,7 @@ function acceptEmptyJson(api: FastifyInstance): void {
 
 /** The API port: the back end, every hosted service, and the control API. */
 export async function buildApiServer(options: ApiServerOptions): Promise<FastifyInstance> {
-  const { fresh = false, logger = false, ...opts } = options;
+  const { fresh = false, logger = false, appPort = readRuntimeOptions().appPort, ...opts } = options;
   const api = Fastify({ logger });
   acceptEmptyJson(api);
   const journal = new JournalRepository(opts.store);
@@ -64,6 +71,11 @@ export async function buildApiServer(options: ApiServerOptions): Promise<Fastify
   await api.register(corePlugin, opts);
   await api.register(mapsPlugin, opts);
   await api.register(parkingPlugin, opts);
+  await api.register(userPlugin, opts);
+  await api.register(identityToolkitPlugin, opts);
+  await api.register(accountChooserPlugin, { ...opts, appOrigins: appOriginsFor(appPort) });
+  await api.register(mailPlugin, opts);
+  await api.register(authControlPlugin, opts);
   await api.register(outsidePagesPlugin, opts);
 
   await api.ready();
@@ -116,7 +128,7 @@ export async function startSandbox(runtime: RuntimeOptions, settings: SandboxSet
   const store = SandboxStore.open(runtime.dbFile);
   const servers: FastifyInstance[] = [];
   try {
-    const api = await buildApiServer({ store, settings, fresh: runtime.fresh, logger });
+    const api = await buildApiServer({ store, settings, fresh: runtime.fresh, logger, appPort: runtime.appPort });
     servers.push(api);
     const site = await buildAppServer(runtime.wwwDir, logger);
     servers.push(site);
