@@ -14,8 +14,8 @@ const JOURNAL_HEADERS = [
   'access-control-request-headers',
 ];
 
-// Query parameters that carry credentials (sign-in tokens, stream tokens, secrets, passwords).
-const SECRET_QUERY = /^(auth|token|access_token|id_token|refresh_token|oobcode)$|secret|password/i;
+// Query parameters that carry credentials (sign-in tokens, stream tokens, mailed codes, secrets, passwords).
+const SECRET_QUERY = /^(auth|token|access_token|id_token|idtoken|refresh_token|refreshtoken|oobcode)$|secret|password/i;
 
 /** "Bearer <redacted>", or "Bearer " when the token is empty: shows what was sent, never the token. */
 export function redactAuthorization(value: string): string {

@@ -74,6 +74,15 @@ describe('mail outbox', () => {
     expect(late.body).toContain('expired');
   });
 
+  it('keeps the codes of followed links out of the request journal', async () => {
+    const idToken = await signUp('ann@example.test');
+    await identity('sendOobCode', { requestType: 'VERIFY_EMAIL', idToken });
+    const [mail] = await mails();
+    await sandbox.api.inject({ url: path(mail.link) });
+    const journal = (await sandbox.api.inject({ url: '/control/journal?path=/mail/' })).json<{ query: Record<string, string> }[]>();
+    expect(journal.map((entry) => entry.query)).toEqual([{ oobCode: '<redacted>' }]);
+  });
+
   it.each([
     ['a verification code on the reset page', 'VERIFY_EMAIL', '/mail/reset-password'],
     ['a reset code on the verification page', 'PASSWORD_RESET', '/mail/verify-email'],
