@@ -231,6 +231,21 @@ describe('e-mail accounts through the SDK', () => {
     });
   });
 
+  it('lets the app\'s pages send the SDK\'s headers across origins', async () => {
+    const response = await server.api.inject({
+      method: 'OPTIONS',
+      url: `/identitytoolkit.googleapis.com/v1/accounts:signUp?key=${settings.build.firebase.apiKey}`,
+      headers: {
+        origin: 'http://127.0.0.1:8100',
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'content-type,x-client-version,x-firebase-gmpid,x-firebase-client,x-firebase-locale',
+      },
+    });
+    expect(response.statusCode).toBe(204);
+    const allowed = String(response.headers['access-control-allow-headers']).toLowerCase().split(/, */);
+    expect(allowed).toEqual(expect.arrayContaining(['content-type', 'x-client-version', 'x-firebase-gmpid', 'x-firebase-client', 'x-firebase-locale']));
+  });
+
   it.each([
     ['lookup', { idToken: 'a.b.c' }, 'INVALID_ID_TOKEN'],
     ['lookup', {}, 'MISSING_ID_TOKEN'],
