@@ -10,6 +10,17 @@ export function digestOf(secret: string): string {
   return createHash('sha256').update(secret).digest('hex');
 }
 
+/** Stores a new secret by its digest (the first value of the statement) and hands the secret out once. */
+function storeSecret(store: SandboxStore, insert: string, ...values: (string | number)[]): string {
+  const secret = newSecret();
+  store.db.prepare(insert).run(digestOf(secret), ...values);
+  return secret;
+}
+
+function rowOfSecret<T>(store: SandboxStore, select: string, secret: string): T | undefined {
+  return store.db.prepare(select).get(digestOf(secret)) as T | undefined;
+}
+
 export interface RefreshGrant {
   uid: string;
   /** Seconds: when the user signed in to get this token (kept in every ID token it gives). */
@@ -29,17 +40,22 @@ export class RefreshTokenRepository {
   }
 
   issue(grant: RefreshGrant): string {
-    const token = newSecret();
-    this.store.db
-      .prepare('INSERT INTO auth_refresh_tokens (digest, uid, auth_time, provider, issued_at) VALUES (?, ?, ?, ?, ?)')
-      .run(digestOf(token), grant.uid, grant.authTime, grant.provider, grant.issuedAt);
-    return token;
+    return storeSecret(
+      this.store,
+      'INSERT INTO auth_refresh_tokens (digest, uid, auth_time, provider, issued_at) VALUES (?, ?, ?, ?, ?)',
+      grant.uid,
+      grant.authTime,
+      grant.provider,
+      grant.issuedAt,
+    );
   }
 
   find(token: string): RefreshGrant | undefined {
-    const row = this.store.db
-      .prepare('SELECT uid, auth_time, provider, issued_at FROM auth_refresh_tokens WHERE digest = ?')
-      .get(digestOf(token)) as { uid: string; auth_time: number; provider: string; issued_at: number } | undefined;
+    const row = rowOfSecret<{ uid: string; auth_time: number; provider: string; issued_at: number }>(
+      this.store,
+      'SELECT uid, auth_time, provider, issued_at FROM auth_refresh_tokens WHERE digest = ?',
+      token,
+    );
     return row && { uid: row.uid, authTime: row.auth_time, provider: row.provider, issuedAt: row.issued_at };
   }
 
@@ -74,17 +90,15 @@ export class OobCodeRepository {
   }
 
   issue(kind: OobKind, uid: string, email: string, now: number): string {
-    const code = newSecret();
-    this.store.db
-      .prepare('INSERT INTO auth_oob_codes (digest, kind, uid, email, expires_at) VALUES (?, ?, ?, ?, ?)')
-      .run(digestOf(code), kind, uid, email, now + OOB_LIFETIME_MS[kind]);
-    return code;
+    return storeSecret(this.store, 'INSERT INTO auth_oob_codes (digest, kind, uid, email, expires_at) VALUES (?, ?, ?, ?, ?)', kind, uid, email, now + OOB_LIFETIME_MS[kind]);
   }
 
   find(code: string): OobCode | undefined {
-    const row = this.store.db
-      .prepare('SELECT kind, uid, email, expires_at FROM auth_oob_codes WHERE digest = ?')
-      .get(digestOf(code)) as { kind: OobKind; uid: string; email: string; expires_at: number } | undefined;
+    const row = rowOfSecret<{ kind: OobKind; uid: string; email: string; expires_at: number }>(
+      this.store,
+      'SELECT kind, uid, email, expires_at FROM auth_oob_codes WHERE digest = ?',
+      code,
+    );
     return row && { kind: row.kind, uid: row.uid, email: row.email, expiresAt: row.expires_at };
   }
 
