@@ -126,11 +126,13 @@ export class AccountRepository {
     this.store.db.prepare(`UPDATE auth_accounts SET ${sets} WHERE uid = ?`).run(...values, uid);
   }
 
-  /** Adds the provider entry, or replaces the account's entry of that provider. */
+  /** Adds the provider entry at the end, or changes the account's entry of that provider where it stands. */
   putProvider(uid: string, entry: ProviderEntry): void {
-    this.store.db.prepare('DELETE FROM auth_providers WHERE uid = ? AND provider_id = ?').run(uid, entry.providerId);
     this.store.db
-      .prepare('INSERT INTO auth_providers (uid, provider_id, provider_uid, email, display_name) VALUES (?, ?, ?, ?, ?)')
+      .prepare(
+        `INSERT INTO auth_providers (uid, provider_id, provider_uid, email, display_name) VALUES (?, ?, ?, ?, ?)
+         ON CONFLICT (uid, provider_id) DO UPDATE SET provider_uid = excluded.provider_uid, email = excluded.email, display_name = excluded.display_name`,
+      )
       .run(uid, entry.providerId, entry.providerUid, entry.email, entry.displayName);
   }
 

@@ -311,6 +311,20 @@ describe('provider sign-in through the SDK', () => {
     expect(await codeOf(signInWithEmailAndPassword(auth, 'bo@example.test', 'squatter-1'))).toBe('auth/wrong-password');
   });
 
+  it('keeps the order of provider entries when a password account adds Google and then changes its name', async () => {
+    const user = await signUp('bo@example.test');
+    await sendEmailVerification(user);
+    await follow((await latestMail('bo@example.test')).link);
+    await signOut(auth);
+    const token = idp().issue('google.com', { sub: 'g-9', email: 'bo@example.test' });
+    const google = await signInWithCredential(auth, GoogleAuthProvider.credential(token));
+    await updateProfile(google.user, { displayName: 'Bo Renamed' });
+    await reload(google.user);
+    // The profile screen shows the provider of the last entry.
+    expect(google.user.providerData.map((p) => p.providerId)).toEqual(['password', 'google.com']);
+    expect(google.user.displayName).toBe('Bo Renamed');
+  });
+
   it('asks a Facebook sign-in to an address that has an account to confirm it', async () => {
     await signUp('bo@example.test');
     await signOut(auth);
