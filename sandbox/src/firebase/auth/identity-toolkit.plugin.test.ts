@@ -128,6 +128,16 @@ describe('e-mail accounts through the SDK', () => {
     expect(JSON.stringify(server.store.db.prepare('SELECT * FROM auth_oob_codes').all())).not.toContain(code);
   });
 
+  it('sends the verification mail again for the user held after a sign-out', async () => {
+    const user = await signUp();
+    await signOut(auth);
+    await sendEmailVerification(user);
+    await sendEmailVerification(user);
+    const sent = (await server.api.inject({ url: '/control/mail?to=ann@example.test' })).json<OutboxMail[]>();
+    expect(sent.map((mail) => mail.kind)).toEqual(['VERIFY_EMAIL', 'VERIFY_EMAIL']);
+    expect(sent[0].link).not.toBe(sent[1].link);
+  });
+
   it('resets the password through the mailed link and its form; the new one signs in, the old one not', async () => {
     const user = await signUp();
     await signOut(auth);
