@@ -9,6 +9,7 @@ import { parkingPlugin } from './backend/parking.plugin';
 import { paymentControlPlugin } from './backend/payment-control.plugin';
 import { paymentPlugin } from './backend/payment.plugin';
 import { ratingPlugin } from './backend/rating.plugin';
+import { userPlugin } from './backend/user.plugin';
 import { controlPlugin } from './control/control.plugin';
 import { installLoopbackGuard, rawPath } from './control/control-path';
 import { FaultRepository } from './control/fault.repository';
@@ -16,26 +17,36 @@ import { installFaults } from './control/faults.hook';
 import { installJournal } from './control/journal.hook';
 import { JournalRepository } from './control/journal.repository';
 import { databasePlugin } from './firebase/database/database.plugin';
-import { IdTokenSigner } from './firebase/id-token';
+import { idTokenSignerFor } from './firebase/id-token';
 import { storagePlugin } from './firebase/storage/storage.plugin';
+import { accountChooserPlugin, appOriginsFor } from './firebase/auth/account-chooser.plugin';
+import { authControlPlugin } from './firebase/auth/auth-control.plugin';
+import { identityToolkitPlugin } from './firebase/auth/identity-toolkit.plugin';
+import { mailPlugin } from './firebase/mail/mail.plugin';
 import { mapsPlugin } from './maps/maps.plugin';
 import { outsidePagesPlugin } from './outside/outside-pages.plugin';
 import type { SandboxPluginOptions } from './plugin-options';
 import { pushPlugin } from './push/push.plugin';
-import type { RuntimeOptions, SandboxSettings } from './settings';
+import { readRuntimeOptions, type RuntimeOptions, type SandboxSettings } from './settings';
 import { SandboxStore } from './store';
 
 export interface ApiServerOptions extends SandboxPluginOptions {
   /** Load the demo data again (as a reset does) rather than keep what the store holds. */
   fresh?: boolean;
   logger?: boolean;
+  /** The app port, whose pages the sign-in pop-up answers (the environment's, unless given). */
+  appPort?: number;
 }
 
 /** What the app sends across origins (the back end's headers, and the methods of every service). */
 const CORS_OPTIONS = {
   origin: true,
   methods: ['GET', 'POST', 'DELETE', 'PUT', 'PATCH', 'OPTIONS'],
-  allowedHeaders: ['Content-Type', 'Api-Key', 'Api-Secret', 'Authorization', 'X-Firebase-Storage-Version', 'X-Firebase-GMPID', 'X-Goog-Upload-Protocol'],
+  allowedHeaders: [
+    'Content-Type', 'Api-Key', 'Api-Secret', 'Authorization',
+    // Headers the hosted services' SDK sends.
+    'X-Client-Version', 'X-Firebase-gmpid', 'X-Firebase-Client', 'X-Firebase-Locale', 'X-Firebase-Storage-Version', 'X-Goog-Upload-Protocol',
+  ],
   maxAge: 600,
 };
 
@@ -52,7 +63,7 @@ function acceptEmptyJson(api: FastifyInstance): void {
 
 /** The API port: the back end, every hosted service, and the control API. */
 export async function buildApiServer(options: ApiServerOptions): Promise<FastifyInstance> {
-  const { fresh = false, logger = false, ...opts } = options;
+  const { fresh = false, logger = false, appPort = readRuntimeOptions().appPort, ...opts } = options;
   const api = Fastify({ logger });
   acceptEmptyJson(api);
   const journal = new JournalRepository(opts.store);
@@ -73,9 +84,14 @@ export async function buildApiServer(options: ApiServerOptions): Promise<Fastify
   await api.register(ratingPlugin, opts);
   await api.register(paymentPlugin, opts);
   await api.register(paymentControlPlugin, { ...opts, prefix: '/control' });
+  await api.register(userPlugin, opts);
+  await api.register(identityToolkitPlugin, opts);
+  await api.register(accountChooserPlugin, { ...opts, appOrigins: appOriginsFor(appPort) });
+  await api.register(mailPlugin, opts);
+  await api.register(authControlPlugin, opts);
   await api.register(outsidePagesPlugin, opts);
   // One signer per store: the sign-in service issues the ID tokens that the database and storage check.
-  const idTokens = new IdTokenSigner(opts.store, opts.settings.build.firebase.projectId);
+  const idTokens = idTokenSignerFor(opts.store, opts.settings.build.firebase.projectId);
   await api.register(databasePlugin, { ...opts, idTokens });
   await api.register(storagePlugin, { ...opts, idTokens });
 
@@ -129,7 +145,7 @@ export async function startSandbox(runtime: RuntimeOptions, settings: SandboxSet
   const store = SandboxStore.open(runtime.dbFile);
   const servers: FastifyInstance[] = [];
   try {
-    const api = await buildApiServer({ store, settings, fresh: runtime.fresh, logger });
+    const api = await buildApiServer({ store, settings, fresh: runtime.fresh, logger, appPort: runtime.appPort });
     servers.push(api);
     const site = await buildAppServer(runtime.wwwDir, logger);
     servers.push(site);

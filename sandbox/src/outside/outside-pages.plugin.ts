@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { escapeHtml } from '../html-page';
 import type { SandboxPluginOptions } from '../plugin-options';
 
 /** Stand-ins for the outside web sites the app opens in a browser (the maker's site, permits, directions). */
@@ -7,10 +8,6 @@ const PAGES: Record<string, string> = {
   permits: 'Permit payments',
   directions: 'Directions',
 };
-
-function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
-}
 
 export async function outsidePagesPlugin(app: FastifyInstance, _opts: SandboxPluginOptions): Promise<void> {
   app.get<{ Params: { page: string }; Querystring: Record<string, string> }>('/outside/:page', async (request, reply) => {
