@@ -87,12 +87,24 @@ describe('PaymentService', () => {
     expect(network.requests[4].body).toEqual({ paymentMethodToken: 'tok-9' });
   });
 
-  it('keeps a card token or session id inside its own path segment, and refuses "." and ".." as identifiers', () => {
+  it('keeps a card token or session id inside its own path segment', () => {
     service.deletePaymentMethod('app#a1', 'u1', 'a/b?c').subscribe();
-    expect(network.lines()).toEqual([`DELETE ${P}/paymentMethods/a%2Fb%3Fc`]);
-    const climbing = watch(service.deletePaymentMethod('app#a1', 'u1', '..'));
-    expect(climbing.error).toBeInstanceOf(Error);
-    expect(network.requests).toHaveLength(1);
+    service.getExtendingQuotes('r', 'u1', 's/../x').subscribe();
+    expect(network.lines()).toEqual([
+      `DELETE ${P}/paymentMethods/a%2Fb%3Fc`,
+      'GET /rating/organizations/tav/devices/r/users/u1/sessions/s%2F..%2Fx/extendedRates?startHour=0',
+    ]);
+  });
+
+  it.each<[string, (s: PaymentService) => Observable<unknown>]>([
+    ['a card token ".."', (s) => s.deletePaymentMethod('app#a1', 'u1', '..')],
+    ['a session id "."', (s) => s.getExtendingQuotes('r', 'u1', '.')],
+    ['an empty user', (s) => s.getPaymentHistory('app#a1', '')],
+    ['no selected site', (s) => ((AppConstants.SELECTED_SITE = undefined), s.getInitialQuotes('r', 'u1'))],
+  ])('fails %s at the call without sending anything', (_case, call) => {
+    const seen = watch(call(service));
+    expect(seen.error).toBeInstanceOf(Error);
+    expect(network.requests).toEqual([]);
   });
 
   it('sends nothing until the caller subscribes, and fails at once when offline, without an alert or a cache change', () => {

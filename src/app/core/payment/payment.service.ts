@@ -36,11 +36,11 @@ export function appGroup(): string {
 }
 
 /**
- * Identifiers from outside go into paths encoded; "." and ".." would still climb the path after
- * encoding, so they never name a card or a session.
+ * Identifiers go into paths encoded; an empty one would drop its segment and "." or ".." would still
+ * climb the path after encoding, so none of them names a user, a card or a session.
  */
 function pathPart(value: string): string {
-  if (value === '.' || value === '..') throw new Error('"' + value + '" is not an identifier');
+  if (value === '' || value === '.' || value === '..') throw new Error('"' + value + '" is not an identifier');
   return value;
 }
 

@@ -10,6 +10,7 @@ import { AppConstants, resetAppConstants } from '../../core/config/app-constants
 import { BROWSER_PLUGIN } from '../../core/device/device-plugins';
 import type { SiteMetadata } from '../../core/metadata/site-record';
 import type { ParkingSession } from '../parking-session';
+import { ReceiptDialog } from './receipt-dialog';
 import { ReceiptPage } from './receipt.page';
 import { ReceiptPageModule } from './receipt.module';
 
@@ -165,5 +166,24 @@ describe('ReceiptPage', () => {
     await open(FULL);
     (fixture.nativeElement.querySelector('.receipt-back') as HTMLElement).click();
     expect(modal.dismiss).toHaveBeenCalled();
+  });
+});
+
+describe('ReceiptDialog', () => {
+  afterEach(() => TestBed.resetTestingModule());
+
+  it('opens the receipt with the session as its one parameter, closing on a tap beside it and without a shade', async () => {
+    const modal = { present: vi.fn(async () => undefined) };
+    const controller = { create: vi.fn(async () => modal) };
+    TestBed.configureTestingModule({ providers: [{ provide: ModalController, useValue: controller }] });
+    const session: ParkingSession = { sessionId: 'S1' };
+    await TestBed.inject(ReceiptDialog).open(session);
+    expect(controller.create).toHaveBeenCalledWith({
+      component: ReceiptPage,
+      componentProps: { parkingSession: session },
+      backdropDismiss: true,
+      showBackdrop: false,
+    });
+    expect(modal.present).toHaveBeenCalled();
   });
 });
