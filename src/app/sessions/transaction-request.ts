@@ -83,20 +83,43 @@ export function startRequest(choices: StartChoices): TransactionRequest {
   ]);
 }
 
-/** A normal extension by a period chosen in the extend dialog; the start time goes back as received. */
-export function extensionRequest(session: ParkingSession, period: RatePeriod, cardToken: string | undefined, appId: string): TransactionRequest {
+/** The values that differ between a normal and a premium extension; both go out in one field order. */
+interface ExtensionValues {
+  appId: string;
+  cardToken: string | undefined;
+  bookedForMaxStay: boolean | undefined;
+  premium: boolean;
+  startTime: string | undefined;
+  endTime: string | undefined;
+  amount: number | undefined;
+}
+
+function extensionBody(session: ParkingSession, values: ExtensionValues): TransactionRequest {
   return ordered([
-    ['paymentSource', appId],
-    ['paymentMethodToken', cardToken],
+    ['paymentSource', values.appId],
+    ['paymentMethodToken', values.cardToken],
     ['couponCode', ''],
     ['parkingType', FIXED_DURATION],
-    ['bookedForMaxStay', period.bookedForMaxStay],
+    ['bookedForMaxStay', values.bookedForMaxStay],
     ['sessionId', session.sessionId],
-    ['premiumExtension', false],
-    ['startTime', session.startTime],
-    ['endTime', period.endTime],
-    ['amount', period.amount],
+    ['premiumExtension', values.premium],
+    ['startTime', values.startTime],
+    ['endTime', values.endTime],
+    ['amount', values.amount],
   ]);
+}
+
+/** A normal extension by a period chosen in the extend dialog; the start time goes back as received. */
+export function extensionRequest(session: ParkingSession, period: RatePeriod, cardToken: string | undefined, appId: string): TransactionRequest {
+  return extensionBody(session, {
+    appId,
+    cardToken,
+    bookedForMaxStay: period.bookedForMaxStay,
+    premium: false,
+    startTime: session.startTime,
+    endTime: period.endTime,
+    amount: period.amount,
+  });
 }
 
 /** A premium extension: both times re-written in UTC, the end moved by the offered minutes. */
@@ -106,18 +129,15 @@ export function premiumExtensionRequest(
   defaultCardToken: string | undefined,
   appId: string,
 ): TransactionRequest {
-  return ordered([
-    ['paymentSource', appId],
-    ['paymentMethodToken', defaultCardToken],
-    ['couponCode', ''],
-    ['parkingType', FIXED_DURATION],
-    ['bookedForMaxStay', session.bookedForMaxStay],
-    ['sessionId', session.sessionId],
-    ['premiumExtension', true],
-    ['startTime', isoUtc(session.startTime ?? '')],
-    ['endTime', isoUtcPlusMinutes(session.endTime, offer.minutes)],
-    ['amount', offer.amount],
-  ]);
+  return extensionBody(session, {
+    appId,
+    cardToken: defaultCardToken,
+    bookedForMaxStay: session.bookedForMaxStay,
+    premium: true,
+    startTime: isoUtc(session.startTime ?? ''),
+    endTime: isoUtcPlusMinutes(session.endTime, offer.minutes),
+    amount: offer.amount,
+  });
 }
 
 /** The end of a session: nothing is charged and no card or coupon is sent. */

@@ -1,3 +1,7 @@
+import type { AlertOptions } from '@ionic/angular';
+
+import { escapeHtml } from '../text/escape-html';
+
 /** No answer came within the call's time limit; the request was abandoned. */
 export class PaymentTimeoutError extends Error {
   /** No HTTP answer reached the app. */
@@ -31,4 +35,9 @@ export function failureStatus(error: unknown): number | undefined {
 export function failureMessage(error: unknown): string {
   const message = (error as { message?: unknown } | null | undefined)?.message;
   return typeof message === 'string' ? message : String(error);
+}
+
+/** The "Error" alert of a failed call: its message text, escaped, and one "OK" button (fixed English). */
+export function errorAlertOptions(error: unknown): AlertOptions {
+  return { header: 'Error', message: escapeHtml(failureMessage(error)), buttons: ['OK'] };
 }

@@ -7,14 +7,13 @@ import { backendUrl, type QueryValue } from '../network/backend-url';
 import { NetworkServiceProvider } from '../network/network.service';
 import { isNoConnectionError } from '../network/no-connection.error';
 import { requestStream } from '../network/request-call';
-import { escapeHtml } from '../text/escape-html';
 import { presentAlert } from '../ui/alerts';
 import type { CardForm } from '../../platform/card-form/card-form-platform';
 import { isEmptyAnswer, isLiveSession, type ParkingSession } from '../../sessions/parking-session';
 import type { PaymentMethod } from '../../sessions/payment-method';
 import type { QuoteAnswer } from '../../sessions/rate-period';
 import type { TransactionRequest } from '../../sessions/transaction-request';
-import { EmptyAnswerError, PaymentTimeoutError, failureMessage } from './payment-failures';
+import { EmptyAnswerError, PaymentTimeoutError, errorAlertOptions, failureMessage } from './payment-failures';
 
 /** Time limit of the quote calls and of the start and extension transactions. */
 export const PAYMENT_TIMEOUT_MS = 60_000;
@@ -216,7 +215,7 @@ export class PaymentService {
     if (isNoConnectionError(error)) return;
     void presentAlert(
       this.alertController,
-      { header: 'Error', message: escapeHtml(failureMessage(error)), buttons: ['OK'] },
+      errorAlertOptions(error),
       'PaymentService.getPaymentMethod',
     );
   }

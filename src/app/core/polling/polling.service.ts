@@ -6,9 +6,8 @@ import { AppConstants } from '../config/app-constants';
 import { APP_PLUGIN } from '../device/device-plugins';
 import { EventService } from '../events/event.service';
 import { isNoConnectionError } from '../network/no-connection.error';
-import { failureMessage, failureStatus } from '../payment/payment-failures';
+import { errorAlertOptions, failureMessage, failureStatus } from '../payment/payment-failures';
 import { PaymentService, appGroup, type HistoryAnswer } from '../payment/payment.service';
-import { escapeHtml } from '../text/escape-html';
 import { presentAlert } from '../ui/alerts';
 
 /** Delay of the first poll after a return to the foreground. */
@@ -125,7 +124,7 @@ export class PollingService {
     this.endChain();
     void presentAlert(
       this.alertController,
-      { header: 'Error', message: escapeHtml(failureMessage(error)), buttons: ['OK'] },
+      errorAlertOptions(error),
       'PollingService',
     );
   }
