@@ -1,9 +1,4 @@
-/** What the screen reads of a quoted period. */
-export interface QuotedPeriod {
-  durationSeconds?: number;
-  amount?: number;
-  parkingType?: string;
-}
+import type { RatePeriod } from '../rate-period';
 
 export interface AppliedPeriod {
   parkingDurationAsMinutes: number;
@@ -17,7 +12,7 @@ export function periodMinutes(seconds: number | undefined): number {
 }
 
 /** The chosen period's minutes and amount; its type when it carries one, else the screen keeps its own. */
-export function applyPeriod(period: QuotedPeriod, currentType: string): AppliedPeriod {
+export function applyPeriod(period: RatePeriod, currentType: string): AppliedPeriod {
   return {
     parkingDurationAsMinutes: periodMinutes(period.durationSeconds),
     amount: period.amount,

@@ -1,7 +1,8 @@
 import type { BayDevice } from '../../finder/parking-records';
+import { twoDecimals } from '../session-texts';
+import { FIXED_DURATION } from '../transaction-request';
 import { namesBay } from './bay-list';
 
-export const FIXED_DURATION = 'FIXED_DURATION';
 export const OPEN_DURATION = 'OPEN_DURATION';
 
 /** What the start button and the charge row are drawn from. */
@@ -39,11 +40,10 @@ export function startLabel(state: Pick<StartButtonState, 'parkingType' | 'amount
 export function chargeText(
   state: Pick<StartButtonState, 'parkingType' | 'amount'>,
   labels: { charge: string; free: string },
-  money: (amount: number) => string,
 ): string {
   if (state.amount === 0) return labels.free;
   if (state.parkingType === FIXED_DURATION && typeof state.amount === 'number' && state.amount > 0) {
-    return labels.charge + ' - $' + money(state.amount);
+    return labels.charge + ' - $' + twoDecimals(state.amount);
   }
   return '';
 }

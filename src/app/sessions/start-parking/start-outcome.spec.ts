@@ -7,7 +7,6 @@ const texts = {
   parkingInProgressText2: 'was successful for Bay number',
   parkingInProgressText3: '. Your parking session will end at',
 };
-const money = (amount: number) => amount.toFixed(2);
 
 describe('start outcome', () => {
   it.each([
@@ -30,13 +29,13 @@ describe('start outcome', () => {
 
   it('announces the amount, the escaped bay and the local end time, then the messages', () => {
     const end = dayjs().hour(15).minute(45).second(0).toISOString();
-    expect(startedMessage({ totalAmount: 2.5, endTime: end, messages: ['Max stay 2h'] }, '14<b>', texts, money)).toBe(
+    expect(startedMessage({ totalAmount: 2.5, endTime: end, messages: ['Max stay 2h'] }, '14<b>', texts)).toBe(
       'Your payment of $2.50 was successful for Bay number 14&lt;b&gt;. Your parking session will end at 3:45 pm.<p>Max stay 2h</p>',
     );
   });
 
   it('a session without a total is a payment of $0.00', () => {
-    expect(startedMessage({ endTime: dayjs().hour(9).minute(5).toISOString() }, 'A1', texts, money)).toBe(
+    expect(startedMessage({ endTime: dayjs().hour(9).minute(5).toISOString() }, 'A1', texts)).toBe(
       'Your payment of $0.00 was successful for Bay number A1. Your parking session will end at 9:05 am.',
     );
   });

@@ -1,7 +1,6 @@
-import dayjs from 'dayjs';
-
 import { escapeHtml, paragraphs } from '../../core/text/escape-html';
 import type { ParkingSession } from '../parking-session';
+import { TIME_PATTERN, localDateTime, twoDecimals } from '../session-texts';
 
 export type StartJudgement = 'started' | 'declined' | 'notStarted';
 
@@ -17,7 +16,7 @@ export function judgeStart(answer: ParkingSession): StartJudgement {
 }
 
 function texts(messages: unknown): string[] {
-  return Array.isArray(messages) ? messages.map((text) => String(text)) : [];
+  return Array.isArray(messages) ? messages.map((text: unknown) => String(text)) : [];
 }
 
 /** The back end's messages as escaped paragraphs, or the default text when it sent none. */
@@ -36,11 +35,11 @@ export interface StartedTexts {
  * "Your payment of $2.50 was successful for Bay number 14. Your parking session will end at 3:45 pm."
  * and the back end's messages as paragraphs; the bay name and messages are escaped.
  */
-export function startedMessage(answer: ParkingSession, bayName: string, labels: StartedTexts, money: (amount: number) => string): string {
+export function startedMessage(answer: ParkingSession, bayName: string, labels: StartedTexts): string {
   const total = typeof answer.totalAmount === 'number' ? answer.totalAmount : 0;
-  const end = typeof answer.endTime === 'string' && dayjs(answer.endTime).isValid() ? dayjs(answer.endTime).format('h:mm a') : '';
+  const end = localDateTime(answer.endTime, TIME_PATTERN);
   return (
-    labels.parkingInProgressText + ' $' + money(total) + ' ' +
+    labels.parkingInProgressText + ' $' + twoDecimals(total) + ' ' +
     labels.parkingInProgressText2 + ' ' + escapeHtml(bayName) +
     labels.parkingInProgressText3 + ' ' + end + '.' +
     paragraphs(texts(answer.messages))

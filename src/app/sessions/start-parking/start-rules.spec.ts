@@ -86,7 +86,6 @@ describe('start button and charge row', () => {
 
   const labels = { pay: 'Pay', startParking: 'Start Parking' };
   const rows = { charge: 'Charge', free: 'Free' };
-  const money = (amount: number) => amount.toFixed(2);
   it.each([
     ['FIXED_DURATION', 2.5, 'Pay', 'Charge - $2.50'],
     ['FIXED_DURATION', 0, 'Park free', 'Free'],
@@ -95,7 +94,7 @@ describe('start button and charge row', () => {
     ['OPEN_DURATION', 2, 'Start Parking', ''],
   ])('%s at %s: button %j, charge %j', (parkingType, amount, label, charge) => {
     expect(startLabel({ parkingType, amount }, labels, 'Park free')).toBe(label);
-    expect(chargeText({ parkingType, amount }, rows, money)).toBe(charge);
+    expect(chargeText({ parkingType, amount }, rows)).toBe(charge);
   });
 
   it('a free start without the site text has no label', () => {

@@ -1,14 +1,13 @@
 import { TestBed } from '@angular/core/testing';
 import { AlertController, IonicModule, LoadingController, ModalController } from '@ionic/angular';
-import { TranslateLoader, TranslateModule } from '@ngx-translate/core';
 import { of } from 'rxjs';
 
-import english from '../../../../assets/i18n/en.json';
 import { AnalyticProvider } from '../../../core/analytics/analytic.provider';
 import { AUTH_PLATFORM, type AuthUser } from '../../../platform/auth/auth-platform';
 import { DATABASE_PLATFORM } from '../../../platform/database/database-platform';
 import { PHOTOS_PLATFORM } from '../../../platform/photos/photos-platform';
 import { STORAGE_PLATFORM } from '../../../platform/storage/storage-platform';
+import { englishTranslations } from '../../../../testing/english-translations';
 import { FakeAlertController, FakeLoadingController } from '../../../../testing/overlay.fakes';
 import { FakeDatabase, FakePhotos, FakeStorage } from './vehicle-doubles';
 
@@ -33,12 +32,6 @@ export interface DialogDoubles {
   modal: FakeModalController;
 }
 
-class EnglishLoader implements TranslateLoader {
-  getTranslation() {
-    return of(english);
-  }
-}
-
 const USER: AuthUser = { uid: 'u1', email: 'u1@example.test', emailVerified: true, displayName: 'U One', providerData: [] };
 
 /** The test bed of the vehicle dialogs, with every outside service a double; `imports` names the dialog's module. */
@@ -54,7 +47,7 @@ export function setUpDialogTestBed(imports: unknown[], user: AuthUser | null = U
   TestBed.configureTestingModule({
     imports: [
       IonicModule.forRoot(),
-      TranslateModule.forRoot({ fallbackLang: 'en', loader: { provide: TranslateLoader, useClass: EnglishLoader } }),
+      englishTranslations(),
       ...(imports as never[]),
     ],
     providers: [
