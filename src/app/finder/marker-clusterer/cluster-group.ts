@@ -51,7 +51,7 @@ export class ClusterGroup implements Cluster {
 
   /** Adds a marker that is not yet a member; false when it is one already. */
   addMarker(marker: ClusterableMarker): boolean {
-    // Only a marker in a current cluster has isAdded set, so the search rarely runs.
+    // A member always has isAdded set, so a marker without it skips the search.
     if (marker.isAdded && this.markers.includes(marker)) return false;
     const position = positionOf(marker);
     if (!this.center) {

@@ -25,7 +25,7 @@ export function createClusterIcon(cluster: Cluster, settings: ClusterSettings): 
 }
 
 function defineClusterIcon(): ClusterIconConstructor {
-  return class extends google.maps.OverlayView implements ClusterIconOverlay {
+  return class CountIcon extends google.maps.OverlayView implements ClusterIconOverlay {
     readonly cluster: Cluster;
     private readonly settings: ClusterSettings;
     private center: google.maps.LatLng | null = null;

@@ -69,7 +69,7 @@ function centreOf(cluster: ClusterGroup): [number, number] {
 }
 
 function defineMarkerClusterer(): MarkerClustererConstructor {
-  return class extends google.maps.OverlayView implements MarkerClusterer {
+  return class MarkerClustererOverlay extends google.maps.OverlayView implements MarkerClusterer {
     private readonly settings: ClusterSettings;
     private markers: ClusterableMarker[] = [];
     private clusters: ClusterGroup[] = [];
