@@ -144,7 +144,8 @@ describe('ParkingMapPage: car parks, markers and occupancy', () => {
           ],
         }),
       });
-      const other = carPark('other', fromCentre(-400, 0));
+      // In view, where the clusterer puts it on the map on its own.
+      const other = carPark('other', fromCentre(-250, 0));
       await open([outlined, other]);
 
       const steps: string[] = [];

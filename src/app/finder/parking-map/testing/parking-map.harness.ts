@@ -23,6 +23,7 @@ import { ParkingSpace, type GroupEntry } from '../../parking-space';
 import { ParkingServiceProvider } from '../../parking.service';
 import { CACHED_SESSION_SOURCE } from '../cached-session';
 import { NavigationLauncher } from '../navigation-launcher';
+import { SystemBrowser } from '../system-browser.service';
 import { ParkingMapPage } from '../parking-map.page';
 import { ParkingMapPageModule } from '../parking-map.module';
 
@@ -120,6 +121,7 @@ export interface Harness {
   nav: { navigateForward: ReturnType<typeof vi.fn> };
   preferences: { get: ReturnType<typeof vi.fn>; set: ReturnType<typeof vi.fn> };
   browser: { open: ReturnType<typeof vi.fn> };
+  systemBrowser: { open: ReturnType<typeof vi.fn> };
   navigator: { launch: ReturnType<typeof vi.fn> };
   events: EventService;
   /** Loading indicators made and not dismissed. */
@@ -147,10 +149,16 @@ export function createHarness(options: HarnessOptions = {}): Harness {
   const position = new FakePositionService();
   const alerts = new FakeAlertController();
   const loading = new FakeLoadingController();
-  const nav = { navigateForward: vi.fn(async () => true) };
+  const nav = { navigateForward: vi.fn(async (_route: string, _options?: unknown) => true) };
+  // The screen passes no options; the spy records the route alone, as it is called.
+  const navDoor = {
+    navigateForward: (route: string, options?: unknown) =>
+      options === undefined ? nav.navigateForward(route) : nav.navigateForward(route, options),
+  };
   const saved = options.savedPosition ?? null;
   const preferences = { get: vi.fn(async () => ({ value: saved })), set: vi.fn(async () => undefined) };
   const browser = { open: vi.fn(async () => undefined) };
+  const systemBrowser = { open: vi.fn() };
   const navigator = { launch: vi.fn(async () => undefined) };
   const config = options.config ?? CONFIG;
   TestBed.configureTestingModule({
@@ -170,10 +178,11 @@ export function createHarness(options: HarnessOptions = {}): Harness {
       { provide: MetadataServiceProvider, useValue: { readLocalConfigFile: () => config } },
       { provide: AlertController, useValue: alerts },
       { provide: LoadingController, useValue: loading },
-      { provide: NavController, useValue: nav },
+      { provide: NavController, useValue: navDoor },
       { provide: PREFERENCES_PLUGIN, useValue: preferences },
       { provide: BROWSER_PLUGIN, useValue: browser },
       { provide: NavigationLauncher, useValue: navigator },
+      { provide: SystemBrowser, useValue: systemBrowser },
       ...(options.session ? [{ provide: CACHED_SESSION_SOURCE, useValue: { currentParkingSession: options.session } }] : []),
     ],
   });
@@ -195,6 +204,7 @@ export function createHarness(options: HarnessOptions = {}): Harness {
     nav,
     preferences,
     browser,
+    systemBrowser,
     navigator,
     events: TestBed.inject(EventService),
     openIndicators: () => loading.created.filter((entry) => entry.dismiss.mock.calls.length === 0),
