@@ -61,7 +61,7 @@ export class MarkerLayer {
   /** Taps go to `onTap`; every redraw goes through `redraw`, the screen's own operation. */
   constructor(private readonly hooks: MarkerLayerHooks) {}
 
-  /** Indexes a newly loaded list; with two car parks of one key, the first keeps it. */
+  /** Indexes the list in its current order; with two car parks of one key, the first keeps it. */
   indexSpaces(spaces: readonly ParkingSpace[]): void {
     this.spaceByKey = new Map();
     this.spaceByMetadata = new Map();

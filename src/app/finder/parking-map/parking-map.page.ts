@@ -318,6 +318,8 @@ export class ParkingMapPage implements OnInit, AfterViewInit, OnDestroy, Parking
     // Sorted in place, so a list shared with the filter result keeps the same order; no distance sorts last.
     const metresOf = (space: ParkingSpace) => (isNumber(space.metadata.distanceMetres) ? space.metadata.distanceMetres : Infinity);
     spaces.sort((a, b) => metresOf(a) - metresOf(b));
+    // Of two car parks with one key, the nearer one takes its answers.
+    this.layer.indexSpaces(spaces);
   }
 
   /** Near means strictly nearer than `OCCUPANCY_DISTANCE`: a car park at exactly 200 m is not near. */
