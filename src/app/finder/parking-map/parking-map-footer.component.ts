@@ -8,6 +8,8 @@ import { countLine, type CountLine } from './footer-rules';
   selector: 'app-parking-map-footer',
   templateUrl: 'parking-map-footer.component.html',
   standalone: false,
+  // The footer stays a direct part of the page's column layout, as if written in the page itself.
+  host: { style: 'display: contents' },
 })
 export class ParkingMapFooterComponent {
   @Input() space: ParkingSpaceMetadata | undefined;
