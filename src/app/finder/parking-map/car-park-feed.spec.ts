@@ -1,38 +1,29 @@
-import { TestBed } from '@angular/core/testing';
-
 import { AppConstants } from '../../core/config/app-constants';
-import { ensureMaps } from '../marker-clusterer/testing/test-map';
 import type { Occupancy } from '../parking-records';
 import { ParkingSpace } from '../parking-space';
-import { carPark, createHarness, fromCentre, positionAt, SITE, TOWN_CENTRE, type Harness, type HarnessOptions } from './testing/parking-map.harness';
+import {
+  carPark,
+  createHarness,
+  endMapTest,
+  fromCentre,
+  showAtTownCentre,
+  SITE,
+  startMapTest,
+  type Harness,
+  type HarnessOptions,
+} from './testing/parking-map.harness';
 
 describe('ParkingMapPage: the car-park feed', () => {
   let h: Harness;
 
-  beforeEach(() => {
-    ensureMaps();
-    vi.useFakeTimers();
-  });
-
-  afterEach(() => {
-    h?.fixture.destroy();
-    h?.fixture.nativeElement.remove();
-    vi.useRealTimers();
-    TestBed.resetTestingModule();
-  });
+  beforeEach(() => startMapTest());
+  afterEach(() => endMapTest(h));
 
   /** The screen shown at the town centre, its map built and its first load asked for. */
   async function open(options: HarnessOptions = {}, prepare: (h: Harness) => void = () => undefined): Promise<void> {
     h = createHarness(options);
     prepare(h);
-    h.fixture.detectChanges();
-    h.fixture.autoDetectChanges();
-    h.inZone(() => h.page.ionViewDidEnter());
-    const here = positionAt(TOWN_CENTRE);
-    h.position.lastPosition = here;
-    h.inZone(() => h.events.positionAvailable.emit(here));
-    await h.advance(500);
-    await h.advance(1000);
+    await showAtTownCentre(h, 1000);
   }
 
   function dragEnd(): void {

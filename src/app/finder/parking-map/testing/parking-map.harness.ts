@@ -26,6 +26,7 @@ import { NavigationLauncher } from '../navigation-launcher';
 import { SystemBrowser } from '../system-browser.service';
 import { ParkingMapPage } from '../parking-map.page';
 import { ParkingMapPageModule } from '../parking-map.module';
+import { ensureMaps } from '../../marker-clusterer/testing/test-map';
 
 export const TOWN_CENTRE = { lat: 51.5072, lng: -2.6001 };
 const METRES_PER_DEGREE_LAT = 111_320;
@@ -213,4 +214,33 @@ export function createHarness(options: HarnessOptions = {}): Harness {
       await zone.run(() => vi.advanceTimersByTimeAsync(ms));
     },
   };
+}
+
+/** Before each test on a map: the maps library and the fake clock. */
+export function startMapTest(): void {
+  ensureMaps();
+  vi.useFakeTimers();
+}
+
+/** After each: the screen gone from the page, the real clock back, a fresh test module. */
+export function endMapTest(h: Harness | undefined): void {
+  h?.fixture.destroy();
+  h?.fixture.nativeElement.remove();
+  vi.useRealTimers();
+  TestBed.resetTestingModule();
+}
+
+/**
+ * Shows the screen with the user at the town centre, redrawn from then on by zone change detection
+ * alone as in the app, and runs its clock `ms` past the building of the map.
+ */
+export async function showAtTownCentre(h: Harness, ms: number): Promise<void> {
+  h.fixture.detectChanges();
+  h.fixture.autoDetectChanges();
+  h.inZone(() => h.page.ionViewDidEnter());
+  const here = positionAt(TOWN_CENTRE);
+  h.position.lastPosition = here;
+  h.inZone(() => h.events.positionAvailable.emit(here));
+  await h.advance(500);
+  await h.advance(ms);
 }
