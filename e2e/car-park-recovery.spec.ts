@@ -56,3 +56,20 @@ test('the map fills by itself once a failing car-park list answers again', async
   console.log(`marker elements in the page: ${await page.locator('.rich-marker').count()}`);
   await shot(page, testInfo, 'car-park-recovery-after.png');
 });
+
+test('the start\'s "Unable To Load" alert is not covered by the map while no site exists', async ({ page, request }, testInfo) => {
+  test.setTimeout(120_000);
+  // The app's and the sites' metadata fail for a while, so no site is chosen.
+  const answer = await request.post(API + '/control/faults', {
+    data: { method: 'GET', path: '/core/organizations/globe/groups/*', status: 500, times: 40 },
+  });
+  expect(answer.ok()).toBe(true);
+
+  await page.goto('/');
+  const alert = page.locator('ion-alert').filter({ hasText: 'Unable To Load' });
+  await expect(alert).toBeVisible({ timeout: 60_000 });
+  // Nothing of the map's covers it: no car-park load is under way without a site.
+  await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 5_000 });
+  await shot(page, testInfo, 'unable-to-load.png');
+  await alert.getByRole('button', { name: 'Retry' }).click({ timeout: 2_000 });
+});
