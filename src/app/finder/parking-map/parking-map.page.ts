@@ -28,6 +28,7 @@ import type { ParkingMapLabels, ParkingMapState } from './parking-map-state';
 import type { ParkingMarker } from './parking-marker';
 import { MapSetUp } from './map-set-up';
 import { PositionWait } from './position-wait';
+import { ScreenBusy } from './screen-busy';
 import { SiteSwitch } from './site-switch';
 
 export { outlineStyle } from './marker-layer';
@@ -36,8 +37,6 @@ export { POSITION_WAIT_TICK_MS } from './position-wait';
 /** Retry of the maps-script test. */
 export const SCRIPT_RETRY_MS = 500;
 export const FOCUS_DELAY_MS = 300;
-/** Time limit of the screen's busy indicator with a text. */
-export const LOADING_LIMIT_MS = 30_000;
 /** Car parks nearer than this (metres) get their occupancy with the load and after drags and zooms. */
 export const OCCUPANCY_DISTANCE = 200;
 export const LAST_POSITION_KEY = 'lastPosition';
@@ -73,9 +72,9 @@ export class ParkingMapPage implements OnInit, AfterViewInit, OnDestroy, Parking
   private readonly googleService = inject(GoogleServiceProvider);
   private readonly events = inject(EventService);
   private readonly translate = inject(TranslateService);
-  private readonly loadingController = inject(LoadingController);
   private readonly alertController = inject(AlertController);
   private readonly preferences = inject(PREFERENCES_PLUGIN);
+  private readonly busy = new ScreenBusy(inject(LoadingController));
 
   @ViewChild('map', { static: true }) mapElement!: ElementRef<HTMLDivElement>;
 
@@ -109,8 +108,6 @@ export class ParkingMapPage implements OnInit, AfterViewInit, OnDestroy, Parking
   showAddressSearchResults = false;
   showBaySearchResults = false;
 
-  private busy: BusyIndicator | undefined;
-  private busyLimitTimer: ReturnType<typeof setTimeout> | undefined;
   private positionSubscription: Subscription | undefined;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
 
@@ -175,6 +172,7 @@ export class ParkingMapPage implements OnInit, AfterViewInit, OnDestroy, Parking
     this.timers.clear();
     this.positionWait.stop();
     this.feed.stop();
+    this.busy.stop();
     if (this.positionSubscription) {
       this.positionSubscription.unsubscribe();
       this.positionSubscription = undefined;
@@ -245,27 +243,11 @@ export class ParkingMapPage implements OnInit, AfterViewInit, OnDestroy, Parking
   }
 
   showLoading(text?: string): void {
-    if (this.busy) return;
-    const busy = new BusyIndicator(this.loadingController);
-    this.busy = busy;
-    if (text === undefined) {
-      void busy.show({});
-      return;
-    }
-    void busy.show({ message: text, duration: LOADING_LIMIT_MS });
-    this.busyLimitTimer = this.later(() => {
-      if (this.busy === busy) this.busy = undefined;
-    }, LOADING_LIMIT_MS);
+    this.busy.show(text);
   }
 
   hideLoading(): void {
-    const busy = this.busy;
-    this.busy = undefined;
-    if (this.busyLimitTimer !== undefined) {
-      clearTimeout(this.busyLimitTimer);
-      this.timers.delete(this.busyLimitTimer);
-    }
-    busy?.hide();
+    this.busy.hide();
   }
 
   async showAlert(header?: string, message?: string): Promise<void> {
