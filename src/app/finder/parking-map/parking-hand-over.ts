@@ -6,7 +6,7 @@ import { openRoute } from '../../core/ui/navigation';
 import type { GroupRef, ParkingSpaceMetadata } from '../parking-space';
 import { ParkingServiceProvider } from '../parking.service';
 import { CACHED_SESSION_SOURCE } from './cached-session';
-import { NavigationLauncher } from './navigation-launcher';
+import { NavigationLauncher } from './navigation-launcher.service';
 import type { ParkingMapState } from './parking-map-state';
 import type { ParkingMarker } from './parking-marker';
 import { SystemBrowser } from './system-browser.service';

@@ -22,7 +22,7 @@ import type { Occupancy, RateAvailability } from '../../parking-records';
 import { ParkingSpace, type GroupEntry } from '../../parking-space';
 import { ParkingServiceProvider } from '../../parking.service';
 import { CACHED_SESSION_SOURCE } from '../cached-session';
-import { NavigationLauncher } from '../navigation-launcher';
+import { NavigationLauncher } from '../navigation-launcher.service';
 import { SystemBrowser } from '../system-browser.service';
 import { ParkingMapPage } from '../parking-map.page';
 import { ParkingMapPageModule } from '../parking-map.module';
