@@ -2,27 +2,47 @@ import { existsSync } from 'node:fs';
 import { extname, join } from 'node:path';
 import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { installBackendAuth } from './backend/backend-auth.hook';
 import { corePlugin } from './backend/core.plugin';
 import { parkingPlugin } from './backend/parking.plugin';
 import { controlPlugin } from './control/control.plugin';
-import { installLoopbackGuard, rawPath } from './control/control-path';
-import { FaultRepository } from './control/fault.repository';
+import { installLocalOnlyGuard, rawPath } from './control/control-path';
 import { installFaults } from './control/faults.hook';
 import { installJournal } from './control/journal.hook';
-import { JournalRepository } from './control/journal.repository';
 import { mapsPlugin } from './maps/maps.plugin';
 import { outsidePagesPlugin } from './outside/outside-pages.plugin';
-import type { SandboxPluginOptions } from './plugin-options';
+import type { SandboxPlugin, SandboxPluginOptions } from './plugin-options';
+import { pushControlPlugin } from './push/push-control.plugin';
+import { PushHub } from './push/push-hub';
 import { pushPlugin } from './push/push.plugin';
+import { buildRepositories } from './repositories';
 import type { RuntimeOptions, SandboxSettings } from './settings';
 import { SandboxStore } from './store';
 
-export interface ApiServerOptions extends SandboxPluginOptions {
+/** The parking back end: every route needs the app's Api-Key and a valid app token (the app-token call aside). */
+const BACKEND_PLUGINS: SandboxPlugin[] = [corePlugin, parkingPlugin];
+
+/** Services that speak their vendors' own protocols at their own root paths, outside the back-end guard. */
+const SERVICE_PLUGINS: SandboxPlugin[] = [pushPlugin, mapsPlugin, outsidePagesPlugin];
+
+/** The test tool's own API under /control: local clients only, never journalled, never faulted. */
+const CONTROL_PLUGINS: SandboxPlugin[] = [controlPlugin, pushControlPlugin];
+
+/** Plugins added by a test to one of the three scopes. */
+export interface ExtraPlugins {
+  backend?: SandboxPlugin[];
+  services?: SandboxPlugin[];
+  control?: SandboxPlugin[];
+}
+
+export interface ApiServerOptions {
+  store: SandboxStore;
+  settings: SandboxSettings;
   /** Load the demo data again (as a reset does) rather than keep what the store holds. */
   fresh?: boolean;
   logger?: boolean;
+  extra?: ExtraPlugins;
 }
 
 /** What the app sends across origins (the back end's headers, and the methods of every service). */
@@ -44,31 +64,47 @@ function acceptEmptyJson(api: FastifyInstance): void {
   });
 }
 
+/** Input that fails its schema is the client's fault; anything else is ours, and its details stay in the log. */
+function answerErrors(api: FastifyInstance): void {
+  api.setErrorHandler((error: FastifyError, request, reply) => {
+    const status = error.statusCode ?? 500;
+    if (status >= 500) {
+      request.log.error(error);
+      return reply.code(status).send({ message: 'The sandbox failed to answer this request' });
+    }
+    return reply.code(status).send({ message: error.message });
+  });
+}
+
 /** The API port: the back end, every hosted service, and the control API. */
 export async function buildApiServer(options: ApiServerOptions): Promise<FastifyInstance> {
-  const { fresh = false, logger = false, ...opts } = options;
-  const api = Fastify({ logger });
+  const { store, settings, fresh = false, logger = false, extra = {} } = options;
+  // Unknown properties of a body are refused, not quietly dropped.
+  const api = Fastify({ logger, ajv: { customOptions: { removeAdditional: false } } });
   acceptEmptyJson(api);
-  const journal = new JournalRepository(opts.store);
+  answerErrors(api);
+  const repositories = buildRepositories(store);
+  const opts: SandboxPluginOptions = { store, settings, repositories, pushHub: new PushHub() };
 
-  // Order matters: every request is journalled first, CORS headers are set before a fault can answer,
-  // and the token check runs before any back-end plugin's handler.
-  installLoopbackGuard(api);
-  installJournal(api, journal);
+  // Order matters: every request is journalled first, and CORS headers are set before a fault can answer.
+  installJournal(api, repositories.journal);
   await api.register(cors, CORS_OPTIONS);
-  installFaults(api, new FaultRepository(opts.store), journal);
-  installBackendAuth(api, opts);
+  installFaults(api, repositories.faults, repositories.journal);
 
-  await api.register(controlPlugin, opts);
-  await api.register(pushPlugin, opts);
-  await api.register(corePlugin, opts);
-  await api.register(mapsPlugin, opts);
-  await api.register(parkingPlugin, opts);
-  await api.register(outsidePagesPlugin, opts);
+  // Each scope's guard covers every route registered in it, whatever its prefix or spelling.
+  await api.register(async (backend) => {
+    installBackendAuth(backend, settings, repositories.appTokens);
+    for (const plugin of [...BACKEND_PLUGINS, ...(extra.backend ?? [])]) await backend.register(plugin, opts);
+  });
+  await api.register(async (control) => {
+    installLocalOnlyGuard(control);
+    for (const plugin of [...CONTROL_PLUGINS, ...(extra.control ?? [])]) await control.register(plugin, opts);
+  });
+  for (const plugin of [...SERVICE_PLUGINS, ...(extra.services ?? [])]) await api.register(plugin, opts);
 
   await api.ready();
-  if (fresh) opts.store.reset();
-  else opts.store.loadMissingSeeds();
+  if (fresh) store.reset();
+  else store.loadMissingSeeds();
   return api;
 }
 
