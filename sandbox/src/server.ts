@@ -1,13 +1,11 @@
-import { existsSync } from 'node:fs';
-import { extname, join } from 'node:path';
 import cors from '@fastify/cors';
-import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import { buildAppServer } from './app-site/app-server';
 import { installBackendAuth } from './backend/backend-auth.hook';
 import { corePlugin } from './backend/core.plugin';
 import { parkingPlugin } from './backend/parking.plugin';
 import { controlPlugin } from './control/control.plugin';
-import { installLocalOnlyGuard, rawPath } from './control/control-path';
+import { installLocalOnlyGuard } from './control/control-path';
 import { installFaults } from './control/faults.hook';
 import { installJournal } from './control/journal.hook';
 import { mapsPlugin } from './maps/maps.plugin';
@@ -108,27 +106,7 @@ export async function buildApiServer(options: ApiServerOptions): Promise<Fastify
   return api;
 }
 
-const NOT_BUILT_PAGE = `<!doctype html>
-<html lang="en"><head><meta charset="utf-8"><title>App not built</title></head>
-<body><p>The app has not been built yet. Run <code>npm run build</code>, then reload this page.</p></body></html>
-`;
-
-/** The app port: the built app from www/, with index.html for the app's own routes. */
-export async function buildAppServer(wwwDir: string, logger = false): Promise<FastifyInstance> {
-  const site = Fastify({ logger });
-  // Serves files found at request time, so a build made while the sandbox runs is picked up.
-  await site.register(fastifyStatic, { root: wwwDir });
-  site.setNotFoundHandler((request, reply) => {
-    if (!existsSync(join(wwwDir, 'index.html'))) {
-      return reply.code(503).type('text/html; charset=utf-8').send(NOT_BUILT_PAGE);
-    }
-    const isPage = (request.method === 'GET' || request.method === 'HEAD') && !extname(rawPath(request.url));
-    if (isPage) return reply.sendFile('index.html');
-    return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
-  });
-  await site.ready();
-  return site;
-}
+export { buildAppServer };
 
 export interface RunningSandbox {
   store: SandboxStore;
