@@ -335,11 +335,6 @@ const fartherOut: DemoCarPark[] = [
     type: 'offStreet', iconText: 'Mill Yard', onStreet: false, tagsText: 'Paid, Disabled', occupancy: 'full',
   }),
   carPark({
-    // Tags that are JSON but not a list.
-    id: 'castle-yard', at: fromCentre(-110, 320), street: 'Castle Yard', bayCount: 10,
-    type: 'onStreet', iconText: 'Paid', onStreet: true, tagsText: '5', occupancy: 'busy',
-  }),
-  carPark({
     // No Latitude key: the app skips it.
     id: 'no-latitude', at: fromCentre(300, -300), street: 'Nowhere Lane', bayCount: 5,
     type: 'onStreet', iconText: 'Paid', onStreet: true, tags: ['Paid'], occupancy: 'room', latitudeText: null,

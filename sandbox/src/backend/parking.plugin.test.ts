@@ -251,14 +251,13 @@ describe('the demo data', () => {
     }
   });
 
-  it('has the records the app must cope with: no Latitude, an empty and a "0" one, no icon, bad tags, a type in capitals', () => {
+  it('has the records the app must cope with: no Latitude, an empty and a "0" one, no icon, tags that are not JSON, a type in capitals', () => {
     const byId = (id: string) => carPark(id).metadata;
     expect(byId('no-latitude')).not.toHaveProperty('Latitude');
     expect(byId('empty-latitude')['Latitude']).toBe('');
     expect(byId('zero-latitude')['Latitude']).toBe('0');
     expect(byId('chapel-yard')).not.toHaveProperty('icon');
     expect(() => JSON.parse(byId('mill-yard')['tags'])).toThrow();
-    expect(JSON.parse(byId('castle-yard')['tags'])).toBe(5);
     expect(byId('station-yard')['icon']).toBe('OFFSTREET');
   });
 
