@@ -47,7 +47,15 @@ async function openMap(page: Page): Promise<void> {
   await page.goto('/');
   await expect(page).toHaveURL(/\/parking-map$/, { timeout: 20_000 });
   await expect(page.locator('.rich-marker').first()).toBeVisible({ timeout: 20_000 });
-  // The near car parks' occupancy redraws their markers in colour.
+  // One near car park's occupancy fails, and with it the first load's occupancy as a whole: the markers
+  // stay as drawn until a drag asks each near car park for its own. A short drag keeps the same ones near.
+  await waitUntilUncovered(page);
+  const map = (await page.locator('.smap-root').first().boundingBox())!;
+  const from = { x: map.x + map.width / 2, y: map.y + map.height / 3 };
+  await page.mouse.move(from.x, from.y);
+  await page.mouse.down();
+  await page.mouse.move(from.x + 8, from.y, { steps: 4 });
+  await page.mouse.up();
   await expect(page.locator('.rich-marker img[src*="offstreetemptymarker"]')).toHaveCount(1, { timeout: 20_000 });
 }
 

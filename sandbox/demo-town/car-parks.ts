@@ -230,8 +230,8 @@ const nearCentre: DemoCarPark[] = [
   }),
 ];
 
-/** 200 m from the town centre to within a nanometre (on the far side), south-west of it: not nearer than 200 m. */
-export const AT_200_M: Point = { lat: 51.5066740952145, lng: -2.602863474 };
+/** 200 m from the town centre to within a nanometre (on the far side), west-north-west of it: not nearer than 200 m. */
+export const AT_200_M: Point = { lat: 51.5078151411849, lng: -2.602815537 };
 
 // Farther out: their occupancy comes when the map is dragged or zoomed near them, or when tapped.
 const fartherOut: DemoCarPark[] = [
