@@ -248,17 +248,27 @@ describe('the test page: the town, markers and overlays by the projection, pans,
 /** The page's maps namespace, by the vendor's typings. */
 type WithMaps = { google: { maps: typeof google.maps } };
 
+/** A page with a helper that puts a map of the given size on it, for one test's own checks. */
+type ScratchWindow = WithMaps & {
+  scratchMap(style: string, options: google.maps.MapOptions): { div: HTMLDivElement; map: google.maps.Map };
+};
+
 describe("the script's objects keep the vendor's rules the app relies on", () => {
   beforeAll(async () => {
     page = await openTestPage();
+    await page.evaluate(() => {
+      const w = window as unknown as ScratchWindow;
+      w.scratchMap = (style, options) => {
+        const div = document.body.appendChild(Object.assign(document.createElement('div'), { style }));
+        return { div, map: new w.google.maps.Map(div, options) };
+      };
+    });
   });
   afterAll(() => page.close());
 
   it('zoom stays within the map type and the map limits; a clamped request that changes nothing is no change', async () => {
     const result = await page.evaluate(() => {
-      const g = (window as unknown as WithMaps).google.maps;
-      const div = document.body.appendChild(Object.assign(document.createElement('div'), { style: 'width:400px;height:400px' }));
-      const map = new g.Map(div, { center: { lat: 51.5072, lng: -2.6001 }, zoom: 16, minZoom: 9 });
+      const { div, map } = (window as unknown as ScratchWindow).scratchMap('width:400px;height:400px', { center: { lat: 51.5072, lng: -2.6001 }, zoom: 16, minZoom: 9 });
       const zooms: (number | undefined)[] = [];
       map.addListener('zoom_changed', () => zooms.push(map.getZoom()));
       map.setZoom(30);
@@ -279,8 +289,7 @@ describe("the script's objects keep the vendor's rules the app relies on", () =>
   it('a single-point fitBounds zooms in as far as allowed, and the next bounds change can bring it back', async () => {
     const result = await page.evaluate(() => {
       const g = (window as unknown as WithMaps).google.maps;
-      const div = document.body.appendChild(Object.assign(document.createElement('div'), { style: 'width:400px;height:400px' }));
-      const map = new g.Map(div, { center: { lat: 51.5072, lng: -2.6001 }, zoom: 16, minZoom: 9 });
+      const { div, map } = (window as unknown as ScratchWindow).scratchMap('width:400px;height:400px', { center: { lat: 51.5072, lng: -2.6001 }, zoom: 16, minZoom: 9 });
       const zooms: (number | undefined)[] = [];
       map.addListener('zoom_changed', () => zooms.push(map.getZoom()));
       g.event.addListenerOnce(map, 'bounds_changed', () => {
@@ -310,8 +319,7 @@ describe("the script's objects keep the vendor's rules the app relies on", () =>
     const result = await page.evaluate(async () => {
       const g = (window as unknown as WithMaps).google.maps;
       const tick = () => new Promise((resolve) => setTimeout(resolve, 20));
-      const div = document.body.appendChild(Object.assign(document.createElement('div'), { style: 'width:400px;height:400px' }));
-      const map = new g.Map(div, { center: { lat: 51.5072, lng: -2.6001 }, zoom: 16 });
+      const { div, map } = (window as unknown as ScratchWindow).scratchMap('width:400px;height:400px', { center: { lat: 51.5072, lng: -2.6001 }, zoom: 16 });
       const calls: string[] = [];
       class Probe extends g.OverlayView {
         override onAdd() {
@@ -373,8 +381,7 @@ describe("the script's objects keep the vendor's rules the app relies on", () =>
   it('an overlay made by copying the prototype, as older overlay code does, works too', async () => {
     const drawnAt = await page.evaluate(async () => {
       const g = (window as unknown as WithMaps).google.maps;
-      const div = document.body.appendChild(Object.assign(document.createElement('div'), { style: 'width:400px;height:400px' }));
-      const map = new g.Map(div, { center: { lat: 51.5072, lng: -2.6001 }, zoom: 16 });
+      const { div, map } = (window as unknown as ScratchWindow).scratchMap('width:400px;height:400px', { center: { lat: 51.5072, lng: -2.6001 }, zoom: 16 });
       interface Legacy extends google.maps.OverlayView {
         drawnAt?: google.maps.Point | null;
       }
@@ -399,8 +406,7 @@ describe("the script's objects keep the vendor's rules the app relies on", () =>
   it('"idle" comes once, after the changes made together have settled', async () => {
     const result = await page.evaluate(async () => {
       const g = (window as unknown as WithMaps).google.maps;
-      const div = document.body.appendChild(Object.assign(document.createElement('div'), { style: 'width:400px;height:400px' }));
-      const map = new g.Map(div, { center: { lat: 51.5072, lng: -2.6001 }, zoom: 16 });
+      const { div, map } = (window as unknown as ScratchWindow).scratchMap('width:400px;height:400px', { center: { lat: 51.5072, lng: -2.6001 }, zoom: 16 });
       await new Promise((resolve) => g.event.addListenerOnce(map, 'idle', resolve));
       let idles = 0;
       map.addListener('idle', () => idles++);
@@ -418,8 +424,7 @@ describe("the script's objects keep the vendor's rules the app relies on", () =>
   it('markers: options, z-order, taps through the event namespace, and removal', async () => {
     const result = await page.evaluate(async () => {
       const g = (window as unknown as WithMaps).google.maps;
-      const div = document.body.appendChild(Object.assign(document.createElement('div'), { style: 'width:400px;height:400px' }));
-      const map = new g.Map(div, { center: { lat: 51.5072, lng: -2.6001 }, zoom: 16 });
+      const { div, map } = (window as unknown as ScratchWindow).scratchMap('width:400px;height:400px', { center: { lat: 51.5072, lng: -2.6001 }, zoom: 16 });
       const marker = new g.Marker({ position: { lat: 51.5072, lng: -2.6001 }, map, title: 'Probe', zIndex: 10 });
       await new Promise((resolve) => setTimeout(resolve, 20));
       const el = div.querySelector('.smap-marker[title="Probe"]') as HTMLElement;
@@ -456,8 +461,7 @@ describe("the script's objects keep the vendor's rules the app relies on", () =>
     const result = await page.evaluate(async () => {
       const g = (window as unknown as WithMaps).google.maps;
       const tick = () => new Promise((resolve) => setTimeout(resolve, 20));
-      const div = document.body.appendChild(Object.assign(document.createElement('div'), { style: 'width:400px;height:400px' }));
-      const map = new g.Map(div, { center: { lat: 51.5072, lng: -2.6001 }, zoom: 17 });
+      const { div, map } = (window as unknown as ScratchWindow).scratchMap('width:400px;height:400px', { center: { lat: 51.5072, lng: -2.6001 }, zoom: 17 });
       const line = new g.Polyline({
         path: [{ lat: 51.5072, lng: -2.6001 }, { lat: 51.508, lng: -2.6001 }],
         geodesic: true, strokeColor: '#2677FF', strokeOpacity: 0.8, strokeWeight: 8, map,
@@ -493,8 +497,7 @@ describe("the script's objects keep the vendor's rules the app relies on", () =>
   it('the map takes its new size when told of a resize', async () => {
     const spans = await page.evaluate(() => {
       const g = (window as unknown as WithMaps).google.maps;
-      const div = document.body.appendChild(Object.assign(document.createElement('div'), { style: 'width:200px;height:200px' }));
-      const map = new g.Map(div, { center: { lat: 51.5072, lng: -2.6001 }, zoom: 16 });
+      const { div, map } = (window as unknown as ScratchWindow).scratchMap('width:200px;height:200px', { center: { lat: 51.5072, lng: -2.6001 }, zoom: 16 });
       const span = () => map.getBounds()?.toSpan().lng() ?? 0;
       const small = span();
       div.style.width = '400px';
@@ -568,8 +571,7 @@ describe("the script's objects keep the vendor's rules the app relies on", () =>
       const pov = panorama.getPov();
       div.remove();
 
-      const mapDiv = document.body.appendChild(Object.assign(document.createElement('div'), { style: 'width:400px;height:400px' }));
-      const map = new g.Map(mapDiv, { center: { lat: 51.5072, lng: -2.6001 }, zoom: 16 });
+      const { div: mapDiv, map } = (window as unknown as ScratchWindow).scratchMap('width:400px;height:400px', { center: { lat: 51.5072, lng: -2.6001 }, zoom: 16 });
       const control = Object.assign(document.createElement('div'), { className: 'currentPositionWrapper', textContent: 'GPS' });
       map.controls[g.ControlPosition.RIGHT_BOTTOM].push(control);
       const box = control.getBoundingClientRect();
