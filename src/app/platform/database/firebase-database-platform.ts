@@ -4,6 +4,7 @@ import { Observable } from 'rxjs';
 
 import { FIREBASE_EMULATOR } from '../firebase/firebase-emulator';
 import { firebaseApp } from '../firebase/firebase-app';
+import { loadOnce } from '../firebase/lazy-load';
 import type { DatabaseChild, DatabasePlatform } from './database-platform';
 
 type DatabaseModule = typeof import('firebase/database');
@@ -20,7 +21,12 @@ interface DatabaseHandle {
 @Injectable()
 export class FirebaseDatabasePlatform implements DatabasePlatform {
   private readonly emulator = inject(FIREBASE_EMULATOR, { optional: true });
-  private handle: Promise<DatabaseHandle> | undefined;
+  private readonly database = loadOnce<DatabaseHandle>(async () => {
+    const sdk = await import('firebase/database');
+    const db = sdk.getDatabase(firebaseApp());
+    if (this.emulator) sdk.connectDatabaseEmulator(db, this.emulator.host, this.emulator.port);
+    return { sdk, db };
+  });
 
   watchList<T>(path: string): Observable<DatabaseChild<T>[]> {
     return new Observable<DatabaseChild<T>[]>((subscriber) => {
@@ -65,20 +71,5 @@ export class FirebaseDatabasePlatform implements DatabasePlatform {
   async remove(path: string): Promise<void> {
     const { sdk, db } = await this.database();
     await sdk.remove(sdk.ref(db, path));
-  }
-
-  private database(): Promise<DatabaseHandle> {
-    this.handle ??= import('firebase/database')
-      .then((sdk) => {
-        const db = sdk.getDatabase(firebaseApp());
-        if (this.emulator) sdk.connectDatabaseEmulator(db, this.emulator.host, this.emulator.port);
-        return { sdk, db };
-      })
-      .catch((error: unknown) => {
-        // The SDK could not be loaded (an offline start): the next use tries again.
-        this.handle = undefined;
-        throw error;
-      });
-    return this.handle;
   }
 }

@@ -3,6 +3,7 @@ import type { FirebaseStorage } from 'firebase/storage';
 
 import { FIREBASE_EMULATOR } from '../firebase/firebase-emulator';
 import { firebaseApp } from '../firebase/firebase-app';
+import { loadOnce } from '../firebase/lazy-load';
 import type { StoragePlatform } from './storage-platform';
 
 type StorageModule = typeof import('firebase/storage');
@@ -16,7 +17,12 @@ interface StorageHandle {
 @Injectable()
 export class FirebaseStoragePlatform implements StoragePlatform {
   private readonly emulator = inject(FIREBASE_EMULATOR, { optional: true });
-  private handle: Promise<StorageHandle> | undefined;
+  private readonly service = loadOnce<StorageHandle>(async () => {
+    const sdk = await import('firebase/storage');
+    const storage = sdk.getStorage(firebaseApp());
+    if (this.emulator) sdk.connectStorageEmulator(storage, this.emulator.host, this.emulator.port);
+    return { sdk, storage };
+  });
 
   async uploadBase64(path: string, base64: string, contentType: string): Promise<void> {
     const { sdk, storage } = await this.service();
@@ -31,19 +37,5 @@ export class FirebaseStoragePlatform implements StoragePlatform {
   async delete(path: string): Promise<void> {
     const { sdk, storage } = await this.service();
     await sdk.deleteObject(sdk.ref(storage, path));
-  }
-
-  private service(): Promise<StorageHandle> {
-    this.handle ??= import('firebase/storage')
-      .then((sdk) => {
-        const storage = sdk.getStorage(firebaseApp());
-        if (this.emulator) sdk.connectStorageEmulator(storage, this.emulator.host, this.emulator.port);
-        return { sdk, storage };
-      })
-      .catch((error: unknown) => {
-        this.handle = undefined;
-        throw error;
-      });
-    return this.handle;
   }
 }

@@ -28,13 +28,17 @@ describe('starting the session', () => {
     vi.useRealTimers();
   });
 
+  /** Taps the start button and lets the start call go out. */
+  async function tapStart(): Promise<void> {
+    await tapStart();
+  }
+
   const alertTexts = () => h.alerts.alerts.map((a) => [a.options.header, a.options.message]);
 
   it('sends the start body from the picked bay, period, vehicle and card', async () => {
     await ready();
     h.page.onBayInput('A2');
-    h.page.startParking();
-    await h.settle();
+    await tapStart();
     expect(h.payments.calls.starts[0].args).toEqual([
       'app#tavapp',
       'u1',
@@ -63,8 +67,7 @@ describe('starting the session', () => {
   it('a started session waits 500 ms, marks it running, announces it and leads on through "View Details"', async () => {
     await ready();
     h.page.onBayInput('A2');
-    h.page.startParking();
-    await h.settle();
+    await tapStart();
     const session: ParkingSession = { sessionId: 's1', totalAmount: 2.5, endTime: new Date(2026, 0, 1, 15, 45).toISOString(), messages: ['<i>Note</i>'] };
     h.payments.calls.starts[0].answer.next(session);
     await vi.advanceTimersByTimeAsync(STARTED_DELAY_MS - 1);
@@ -86,8 +89,7 @@ describe('starting the session', () => {
 
   it('an open-duration answer opens the current-parking screen without a message', async () => {
     await ready();
-    h.page.startParking();
-    await h.settle();
+    await tapStart();
     h.payments.calls.starts[0].answer.next({ sessionId: 's1', parkingType: 'OPEN_DURATION' });
     await vi.advanceTimersByTimeAsync(STARTED_DELAY_MS);
     await h.settle();
@@ -102,8 +104,7 @@ describe('starting the session', () => {
     ['status 500', { status: 500 }, 'Error', 'Unable to start a session, please try again'],
   ])('%s', async (_case, answer, header, message) => {
     await ready();
-    h.page.startParking();
-    await h.settle();
+    await tapStart();
     h.payments.calls.starts[0].answer.next(answer);
     await h.settle();
     expect(alertTexts()).toEqual([[header, message]]);
@@ -118,8 +119,7 @@ describe('starting the session', () => {
     ['a refusal for want of a connection', new NoConnectionError()],
   ])('%s tells the user at once, without asking for a running session', async (_case, error) => {
     await ready();
-    h.page.startParking();
-    await h.settle();
+    await tapStart();
     h.payments.calls.starts[0].answer.error(error);
     await h.settle();
     expect(h.payments.getExistingSession).not.toHaveBeenCalled();
@@ -131,8 +131,7 @@ describe('starting the session', () => {
     ['a lost answer', new HttpErrorResponse({ status: 0 })],
   ])('after %s a live session of the picked bay goes on as a success', async (_case, error) => {
     await ready();
-    h.page.startParking();
-    await h.settle();
+    await tapStart();
     h.payments.calls.starts[0].answer.error(error);
     await h.settle();
     expect(h.alerts.alerts).toEqual([]);
@@ -150,8 +149,7 @@ describe('starting the session', () => {
     ['an ended session', { expiredSeconds: 30, deviceReference: 'ref-A1' }],
   ])('after a time-out, %s gives the failure text', async (_case, running) => {
     await ready();
-    h.page.startParking();
-    await h.settle();
+    await tapStart();
     h.payments.calls.starts[0].answer.error(new PaymentTimeoutError(60_000));
     await h.settle();
     h.payments.calls.running[0].answer.next(running);
@@ -162,13 +160,11 @@ describe('starting the session', () => {
 
   it('refuses while a session runs: the refusal and the current-parking screen, nothing sent', async () => {
     await ready();
-    h.page.startParking();
-    await h.settle();
+    await tapStart();
     h.payments.calls.starts[0].answer.next({ sessionId: 's1', parkingType: 'OPEN_DURATION' });
     await vi.advanceTimersByTimeAsync(STARTED_DELAY_MS);
     await h.settle();
-    h.page.startParking();
-    await h.settle();
+    await tapStart();
     expect(h.payments.makeInitialPayment).toHaveBeenCalledTimes(1);
     expect(alertTexts()).toEqual([['Unable to start a new session', 'You already have a parking session']]);
     expect(h.nav.navigateForward).toHaveBeenCalledTimes(2);
