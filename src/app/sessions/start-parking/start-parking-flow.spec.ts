@@ -30,7 +30,8 @@ describe('starting the session', () => {
 
   /** Taps the start button and lets the start call go out. */
   async function tapStart(): Promise<void> {
-    await tapStart();
+    h.page.startParking();
+    await h.settle();
   }
 
   const alertTexts = () => h.alerts.alerts.map((a) => [a.options.header, a.options.message]);
