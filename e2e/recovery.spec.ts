@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 
-const API = 'http://127.0.0.1:8101';
+import { API_URL as API, APP_URL } from './sandbox-address';
 
 async function control(request: APIRequestContext, method: 'post' | 'delete', path: string, data?: unknown): Promise<void> {
   const answer = method === 'post' ? await request.post(API + path, { data }) : await request.delete(API + path);
@@ -74,7 +74,7 @@ test('started with the browser offline, the app shows the network alert and goes
   const earlier = await browser.newContext({ geolocation: { latitude: 51.5079, longitude: -2.5992 }, permissions: ['geolocation'] });
   const earlierPage = await earlier.newPage();
   earlierPage.on('response', async (response) => {
-    if (!response.url().startsWith('http://127.0.0.1:8100/') || !response.ok()) return;
+    if (!response.url().startsWith(APP_URL + '/') || !response.ok()) return;
     cache.set(response.url(), { status: response.status(), headers: response.headers(), body: await response.body() });
   });
   await earlierPage.goto('/');
