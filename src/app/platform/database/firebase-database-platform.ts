@@ -2,6 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import type { Database } from 'firebase/database';
 import { Observable } from 'rxjs';
 
+import { SETTINGS } from '../../core/config/build-settings.token';
 import { FIREBASE_EMULATOR } from '../firebase/firebase-emulator';
 import { firebaseApp } from '../firebase/firebase-app';
 import { loadOnce } from '../firebase/lazy-load';
@@ -20,10 +21,11 @@ interface DatabaseHandle {
  */
 @Injectable()
 export class FirebaseDatabasePlatform implements DatabasePlatform {
+  private readonly settings = inject(SETTINGS);
   private readonly emulator = inject(FIREBASE_EMULATOR, { optional: true });
   private readonly database = loadOnce<DatabaseHandle>(async () => {
     const sdk = await import('firebase/database');
-    const db = sdk.getDatabase(firebaseApp());
+    const db = sdk.getDatabase(await firebaseApp(this.settings.firebase));
     if (this.emulator) sdk.connectDatabaseEmulator(db, this.emulator.host, this.emulator.port);
     return { sdk, db };
   });

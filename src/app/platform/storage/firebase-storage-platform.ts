@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import type { FirebaseStorage } from 'firebase/storage';
 
+import { SETTINGS } from '../../core/config/build-settings.token';
 import { FIREBASE_EMULATOR } from '../firebase/firebase-emulator';
 import { firebaseApp } from '../firebase/firebase-app';
 import { loadOnce } from '../firebase/lazy-load';
@@ -16,10 +17,11 @@ interface StorageHandle {
 /** Firebase Storage through the SDK, loaded at the first use; the sandbox build points it at the local stand-in. */
 @Injectable()
 export class FirebaseStoragePlatform implements StoragePlatform {
+  private readonly settings = inject(SETTINGS);
   private readonly emulator = inject(FIREBASE_EMULATOR, { optional: true });
   private readonly service = loadOnce<StorageHandle>(async () => {
     const sdk = await import('firebase/storage');
-    const storage = sdk.getStorage(firebaseApp());
+    const storage = sdk.getStorage(await firebaseApp(this.settings.firebase));
     if (this.emulator) sdk.connectStorageEmulator(storage, this.emulator.host, this.emulator.port);
     return { sdk, storage };
   });
