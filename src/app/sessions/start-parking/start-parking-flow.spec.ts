@@ -85,7 +85,7 @@ describe('starting the session', () => {
     );
     expect(h.nav.navigateForward).not.toHaveBeenCalled();
     await alert.tap('View Details');
-    expect(h.nav.navigateForward).toHaveBeenCalledWith('current-parking', undefined);
+    expect(h.nav.navigateForward.mock.calls.map((call) => call[0])).toEqual(['current-parking']);
   });
 
   it('an open-duration answer opens the current-parking screen without a message', async () => {
@@ -95,7 +95,7 @@ describe('starting the session', () => {
     await vi.advanceTimersByTimeAsync(STARTED_DELAY_MS);
     await h.settle();
     expect(h.alerts.alerts).toEqual([]);
-    expect(h.nav.navigateForward).toHaveBeenCalledWith('current-parking', undefined);
+    expect(h.nav.navigateForward.mock.calls.map((call) => call[0])).toEqual(['current-parking']);
   });
 
   it.each([
@@ -141,7 +141,7 @@ describe('starting the session', () => {
     await vi.advanceTimersByTimeAsync(STARTED_DELAY_MS);
     await h.settle();
     expect(emitted).toEqual([live]);
-    expect(h.nav.navigateForward).toHaveBeenCalledWith('current-parking', undefined);
+    expect(h.nav.navigateForward.mock.calls.map((call) => call[0])).toEqual(['current-parking']);
   });
 
   it.each([
