@@ -26,7 +26,7 @@ function requiredText(): FormControl<string> {
 @Component({
   selector: 'app-add-vehicle',
   templateUrl: 'add-vehicle.page.html',
-  styleUrls: ['add-vehicle.page.scss'],
+  styleUrls: ['../vehicle-dialog.scss'],
   standalone: false,
 })
 export class AddVehiclePage implements OnInit, OnDestroy {

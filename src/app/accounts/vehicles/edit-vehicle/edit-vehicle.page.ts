@@ -31,7 +31,7 @@ const LABEL_KEYS = [
 @Component({
   selector: 'app-edit-vehicle',
   templateUrl: 'edit-vehicle.page.html',
-  styleUrls: ['../add-vehicle/add-vehicle.page.scss'],
+  styleUrls: ['../vehicle-dialog.scss'],
   standalone: false,
 })
 export class EditVehiclePage implements OnInit, OnDestroy {
