@@ -247,7 +247,7 @@ function appLogo(): string {
 /** The maker's technology mark at the foot of the sign-in screens. */
 function makerLogo(): string {
   return svg(
-    120,
+    150,
     28,
     `<rect x="0" y="4" width="20" height="20" rx="4" fill="${DARK}"/>` +
       `<path d="M5 18 L10 9 L15 18 Z" fill="#FFFFFF"/>` +
@@ -280,7 +280,7 @@ function pictures(): Picture[] {
   list.push({ file: join(IMG, 'app-logo.png'), width: 120, height: 120, svg: appLogo() });
   list.push({ file: join(IMG, 'app-logo@2x.png'), width: 120, height: 120, svg: appLogo(), scale: 2 });
   list.push({ file: join(IMG, 'app-logo@3x.png'), width: 120, height: 120, svg: appLogo(), scale: 3 });
-  list.push({ file: join(IMG, 'maker-logo.png'), width: 120, height: 28, svg: makerLogo(), scale: 2 });
+  list.push({ file: join(IMG, 'maker-logo.png'), width: 150, height: 28, svg: makerLogo(), scale: 2 });
   return list;
 }
 

@@ -13,6 +13,15 @@ export function errorMessage(error: unknown): string {
 }
 
 /**
+ * A value written out as JSON text, as the alerts show the plugins' values. An error object whose fields
+ * are not its own (an Error writes out as "{}") or a missing value would show nothing: its message instead.
+ */
+function writtenOut(value: unknown, error: unknown): string {
+  const json = JSON.stringify(value);
+  return json === undefined || json === '{}' ? errorMessage(error) : escapeHtml(json);
+}
+
+/**
  * The message of a provider sign-in's failure alert, escaped for the alert's markup, or undefined for the
  * values by which the provider reports a sign-in that the user cancelled.
  */
@@ -23,10 +32,10 @@ export function providerFailureMessage(provider: SocialProvider, error: unknown)
       return escapeHtml(field(error, 'message'));
     case 'google':
       if (error === 12501 || error === 13) return undefined;
-      return escapeHtml(JSON.stringify(error));
+      return writtenOut(error, error);
     case 'apple':
       if (field(error, 'code') === '1001') return undefined;
-      return escapeHtml(JSON.stringify(field(error, 'localizedDescription')));
+      return writtenOut(field(error, 'localizedDescription'), error);
   }
 }
 

@@ -112,7 +112,9 @@ describe('LoginChoicesPage', () => {
       ['Google', 'loginWithGoogle', 13, 'silent'],
       ['Google', 'loginWithGoogle', 10, '10'],
       ['Google', 'loginWithGoogle', { code: 'auth/account-exists-with-different-credential' }, '{&quot;code&quot;:&quot;auth/account-exists-with-different-credential&quot;}'],
+      ['Google', 'loginWithGoogle', new Error('The pop-up <was> blocked'), 'The pop-up &lt;was&gt; blocked'],
       ['Apple', 'loginWithApple', { code: '1001', localizedDescription: 'cancelled' }, 'silent'],
+      ['Apple', 'loginWithApple', { code: '1000', message: 'Sign in with Apple failed' }, 'Sign in with Apple failed'],
       ['Apple', 'loginWithApple', { code: '1000', localizedDescription: 'The <operation> failed' }, '&quot;The &lt;operation&gt; failed&quot;'],
     ] as const)('%s failing with %j', async (_name, operation, error, shown) => {
       const h = await open({ platform: 'ios' });
