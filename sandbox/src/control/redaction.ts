@@ -14,8 +14,8 @@ const JOURNAL_HEADERS = [
   'access-control-request-headers',
 ];
 
-// Query parameters that carry credentials (sign-in tokens, stream tokens, secrets, passwords).
-const SECRET_QUERY = /^(auth|token|access_token|id_token|refresh_token|oobcode)$|secret|password/i;
+// Query parameters that carry credentials (sign-in tokens, stream tokens, mailed codes, secrets, passwords).
+const SECRET_QUERY = /^(auth|token|access_token|id_token|idtoken|refresh_token|refreshtoken|oobcode)$|secret|password/i;
 
 // Path segments that carry a credential: a stored card's token after "paymentMethods".
 const SECRET_PATH_SEGMENT = /(\/paymentMethods\/)[^/?#]+/g;

@@ -1,5 +1,5 @@
-import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { SandboxStore } from '../store';
+import { decodeJwt, encodeJwt, storedSecret } from './hmac-jwt';
 
 /** What the sandbox's ID tokens carry, in the shape the hosted sign-in service's tokens have. */
 export interface IdTokenClaims {
@@ -16,14 +16,15 @@ export interface IdTokenClaims {
   firebase: { identities: Record<string, unknown>; sign_in_provider: string };
 }
 
+export type IdTokenCheck =
+  | { status: 'valid'; claims: IdTokenClaims }
+  | { status: 'expired'; claims: IdTokenClaims }
+  | { status: 'invalid' };
+
 /** An hour, as the hosted service's ID tokens last. */
 export const ID_TOKEN_LIFETIME_S = 3600;
 
 const SECRET_KEY = 'firebase_id_token_secret';
-
-function base64url(data: Buffer | string): string {
-  return Buffer.from(data).toString('base64url');
-}
 
 /**
  * Signs and checks the ID tokens of the sandbox's sign-in service. The SDK only decodes a token's
@@ -39,13 +40,7 @@ export class IdTokenSigner {
     readonly projectId: string,
     private readonly now: () => number = () => Date.now(),
   ) {
-    const row = store.db.prepare('SELECT value FROM sandbox_settings WHERE key = ?').get(SECRET_KEY) as { value: string } | undefined;
-    if (row) {
-      this.secret = Buffer.from(row.value, 'hex');
-    } else {
-      this.secret = randomBytes(32);
-      store.db.prepare('INSERT OR REPLACE INTO sandbox_settings (key, value) VALUES (?, ?)').run(SECRET_KEY, this.secret.toString('hex'));
-    }
+    this.secret = storedSecret(store, SECRET_KEY);
   }
 
   /** A token for the user; `authTime` is when the user last signed in (seconds). */
@@ -63,31 +58,34 @@ export class IdTokenSigner {
       ...(user.displayName ? { name: user.displayName } : {}),
       firebase: { identities: user.email ? { email: [user.email] } : {}, sign_in_provider: user.provider },
     };
-    const head = base64url(JSON.stringify({ alg: 'HS256', typ: 'JWT' }));
-    const body = base64url(JSON.stringify(claims));
-    return head + '.' + body + '.' + this.sign(head + '.' + body);
+    return encodeJwt(claims, this.secret);
   }
 
   /** The claims of a token this signer made and that is still valid; undefined for anything else. */
   verify(token: string | undefined): IdTokenClaims | undefined {
-    if (typeof token !== 'string') return undefined;
-    const parts = token.split('.');
-    if (parts.length !== 3) return undefined;
-    const expected = Buffer.from(this.sign(parts[0] + '.' + parts[1]));
-    const given = Buffer.from(parts[2]);
-    if (expected.length !== given.length || !timingSafeEqual(expected, given)) return undefined;
-    let claims: IdTokenClaims;
-    try {
-      claims = JSON.parse(Buffer.from(parts[1], 'base64url').toString('utf8')) as IdTokenClaims;
-    } catch {
-      return undefined;
-    }
-    if (typeof claims.sub !== 'string' || claims.sub === '' || claims.aud !== this.projectId) return undefined;
-    if (typeof claims.exp !== 'number' || claims.exp * 1000 <= this.now()) return undefined;
-    return claims;
+    const check = this.check(token);
+    return check.status === 'valid' ? check.claims : undefined;
   }
 
-  private sign(data: string): string {
-    return createHmac('sha256', this.secret).update(data).digest('base64url');
+  /** Tells a token that was never valid from one of this signer's that has expired. */
+  check(token: string | undefined): IdTokenCheck {
+    if (typeof token !== 'string') return { status: 'invalid' };
+    const claims = decodeJwt<IdTokenClaims>(token, this.secret);
+    if (!claims) return { status: 'invalid' };
+    if (typeof claims.sub !== 'string' || claims.sub === '' || claims.aud !== this.projectId) return { status: 'invalid' };
+    if (typeof claims.exp !== 'number' || claims.exp * 1000 <= this.now()) return { status: 'expired', claims };
+    return { status: 'valid', claims };
   }
+}
+
+const signers = new WeakMap<SandboxStore, IdTokenSigner>();
+
+/** The one signer of a store, so that every service that checks ID tokens holds the same secret. */
+export function idTokenSignerFor(store: SandboxStore, projectId: string): IdTokenSigner {
+  let signer = signers.get(store);
+  if (!signer) {
+    signer = new IdTokenSigner(store, projectId);
+    signers.set(store, signer);
+  }
+  return signer;
 }

@@ -1,0 +1,36 @@
+import type { FastifyInstance } from 'fastify';
+import type { SandboxPluginOptions } from '../../plugin-options';
+import { OutboxRepository } from '../mail/outbox.repository';
+import { AccountRepository } from './account.repository';
+
+const toQuery = { type: 'object', properties: { to: { type: 'string', minLength: 1 } } } as const;
+const latestQuery = { type: 'object', required: ['to'], properties: { to: { type: 'string', minLength: 1 } } } as const;
+const disabledBody = {
+  type: 'object',
+  required: ['email', 'disabled'],
+  additionalProperties: false,
+  properties: { email: { type: 'string', minLength: 1 }, disabled: { type: 'boolean' } },
+} as const;
+
+/** Control calls of the sign-in service for tests: the mail outbox and disabling an account. */
+export async function authControlPlugin(app: FastifyInstance, opts: SandboxPluginOptions): Promise<void> {
+  const outbox = new OutboxRepository(opts.store);
+  const accounts = new AccountRepository(opts.store);
+
+  app.get<{ Querystring: { to?: string } }>('/control/mail', { schema: { querystring: toQuery } }, async (request) => outbox.list(request.query.to));
+  app.get<{ Querystring: { to: string } }>('/control/mail/latest', { schema: { querystring: latestQuery } }, async (request, reply) => {
+    const [latest] = outbox.list(request.query.to);
+    return latest ?? reply.code(404).send({ message: `No mail to ${request.query.to}` });
+  });
+  app.delete('/control/mail', async (_request, reply) => {
+    outbox.clear();
+    return reply.code(204).send();
+  });
+
+  app.post<{ Body: { email: string; disabled: boolean } }>('/control/accounts/disabled', { schema: { body: disabledBody } }, async (request, reply) => {
+    const account = accounts.byEmail(request.body.email);
+    if (!account) return reply.code(404).send({ message: `No account for ${request.body.email}` });
+    accounts.update(account.uid, { disabled: request.body.disabled });
+    return { uid: account.uid, disabled: request.body.disabled };
+  });
+}
