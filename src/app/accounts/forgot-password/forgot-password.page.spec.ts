@@ -52,7 +52,7 @@ describe('ForgotPasswordPage', () => {
     expect(buttonTexts(h.element)).toEqual(['Back To Login']);
     (h.element.querySelector('ion-button.back-to-login') as HTMLElement).click();
     await h.settle();
-    expect(h.nav.navigateRoot).toHaveBeenCalledExactlyOnceWith('login-choices', undefined);
+    expect(h.nav.navigateRoot).toHaveBeenCalledExactlyOnceWith('login-choices');
   });
 
   it('the return key sends also while the address is too short; a refusal shows the fixed text and keeps the form', async () => {

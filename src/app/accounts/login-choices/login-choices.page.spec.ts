@@ -150,7 +150,7 @@ describe('LoginChoicesPage', () => {
     await h.settle();
     expect(AppConstants.GUEST_LOGIN).toBe(false);
     expect(h.login.logout).toHaveBeenCalledTimes(1);
-    expect(h.nav.navigateForward).toHaveBeenCalledWith('email-login', undefined);
+    expect(h.nav.navigateForward).toHaveBeenCalledWith('email-login');
   });
 
   describe('guest entry', () => {
@@ -173,7 +173,7 @@ describe('LoginChoicesPage', () => {
       await vi.advanceTimersByTimeAsync(499);
       expect(h.nav.navigateRoot).not.toHaveBeenCalled();
       await vi.advanceTimersByTimeAsync(1);
-      expect(h.nav.navigateRoot).toHaveBeenCalledExactlyOnceWith('parking-map', undefined);
+      expect(h.nav.navigateRoot).toHaveBeenCalledExactlyOnceWith('parking-map');
     });
 
     it('waits in 500 ms steps for a site, also after the screen is gone', async () => {
@@ -184,7 +184,7 @@ describe('LoginChoicesPage', () => {
       h.fixture.destroy();
       AppConstants.SELECTED_SITE = SITE;
       await vi.advanceTimersByTimeAsync(500);
-      expect(h.nav.navigateRoot).toHaveBeenCalledExactlyOnceWith('parking-map', undefined);
+      expect(h.nav.navigateRoot).toHaveBeenCalledExactlyOnceWith('parking-map');
       await vi.advanceTimersByTimeAsync(5_000);
       expect(h.nav.navigateRoot).toHaveBeenCalledTimes(1);
     });
