@@ -1,7 +1,9 @@
+import type { Platform } from '@ionic/angular';
+
 import type { BrowserPort } from '../core/device/device-plugins';
 
-/** Opens the maker's web site in the system browser, only when its address is a web address. */
-export function openMakerSite(browser: BrowserPort, address: string, context: string): void {
+/** Once the platform is ready, opens the maker's web site in the system browser, only when its address is a web address. */
+export function openMakerSite(platform: Pick<Platform, 'ready'>, browser: BrowserPort, address: string, context: string): void {
   let scheme = '';
   try {
     scheme = new URL(address).protocol;
@@ -12,5 +14,8 @@ export function openMakerSite(browser: BrowserPort, address: string, context: st
     console.log(context + ': the maker address is not a web address and is not opened');
     return;
   }
-  browser.open({ url: address }).catch((error: unknown) => console.log(context + ': maker site fail', error));
+  platform
+    .ready()
+    .then(() => browser.open({ url: address }))
+    .catch((error: unknown) => console.log(context + ': maker site fail', error));
 }

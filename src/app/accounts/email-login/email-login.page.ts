@@ -122,9 +122,6 @@ export class EmailLoginPage implements OnInit {
   }
 
   openURL(): void {
-    this.platform.ready().then(
-      () => openMakerSite(this.browser, this.settings.makerWebsiteUrl, 'EmailLoginPage'),
-      (error: unknown) => console.log('EmailLoginPage platform fail', error),
-    );
+    openMakerSite(this.platform, this.browser, this.settings.makerWebsiteUrl, 'EmailLoginPage');
   }
 }

@@ -67,9 +67,6 @@ export class SignupPage {
   }
 
   openURL(): void {
-    this.platform.ready().then(
-      () => openMakerSite(this.browser, this.settings.makerWebsiteUrl, 'SignupPage'),
-      (error: unknown) => console.log('SignupPage platform fail', error),
-    );
+    openMakerSite(this.platform, this.browser, this.settings.makerWebsiteUrl, 'SignupPage');
   }
 }
