@@ -14,6 +14,7 @@ import { loadLabels } from '../../core/ui/labels';
 import { openRoute } from '../../core/ui/navigation';
 import { readApplicationVersion } from '../app-version';
 import { openMakerSite } from '../maker-site';
+import { OneAtATime } from '../one-at-a-time';
 import { emailSignInFailureMessage } from '../sign-in-failures';
 import { closeIcons } from '../screen-icons';
 
@@ -63,6 +64,7 @@ export class EmailLoginPage implements OnInit {
   isDemo = false;
   applicationVersion = '';
   labelArray: Record<string, string> = {};
+  private readonly signingIn = new OneAtATime();
 
   constructor() {
     inject(AnalyticProvider).setPageName('Email Login Page');
@@ -90,6 +92,10 @@ export class EmailLoginPage implements OnInit {
       await this.modal.dismiss(result);
       return;
     }
+    await this.signingIn.run(() => this.signIn(email, password));
+  }
+
+  private async signIn(email: string, password: string): Promise<void> {
     this.loginService.logout();
     this.busy
       .show({ message: this.labelArray['loggingIn'], duration: EMAIL_SIGN_IN_LIMIT_MS })

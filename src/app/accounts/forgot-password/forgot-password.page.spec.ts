@@ -69,6 +69,20 @@ describe('ForgotPasswordPage', () => {
     expect(h.page.authForm.getRawValue()).toEqual({ email: 'ann' });
   });
 
+  it('the return key and the button together send one mail', async () => {
+    const h = await open();
+    h.page.authForm.setValue({ email: 'ann@b.town' });
+    await h.settle();
+    const answer = pending();
+    h.login.sendPasswordResetEmail.mockReturnValueOnce(answer.promise);
+    await pressReturn(h);
+    resetButton(h).click();
+    answer.resolve();
+    await h.settle();
+    expect(h.login.sendPasswordResetEmail).toHaveBeenCalledTimes(1);
+    expect(h.page.emailSent).toBe(true);
+  });
+
   it('the close image goes back one screen', async () => {
     const h = await open();
     (h.element.querySelector('.close') as HTMLElement).click();

@@ -9,6 +9,7 @@ import { presentAlert } from '../../core/ui/alerts';
 import { BusyIndicator } from '../../core/ui/busy-indicator';
 import { loadLabels } from '../../core/ui/labels';
 import { openRoute } from '../../core/ui/navigation';
+import { OneAtATime } from '../one-at-a-time';
 import { closeIcons } from '../screen-icons';
 
 export const MIN_EMAIL_LENGTH = 5;
@@ -35,6 +36,7 @@ export class ForgotPasswordPage {
     email: new FormControl('', { nonNullable: true, validators: [Validators.required, Validators.minLength(MIN_EMAIL_LENGTH)] }),
   });
   emailSent = false;
+  private readonly running = new OneAtATime();
   labelArray: Record<string, string> = {};
 
   constructor() {
@@ -46,7 +48,11 @@ export class ForgotPasswordPage {
   }
 
   /** The Reset button, and the return key in the field whether or not the form is valid. */
-  async resetPassword(): Promise<void> {
+  resetPassword(): Promise<void> {
+    return this.running.run(() => this.sendResetMail());
+  }
+
+  private async sendResetMail(): Promise<void> {
     const email = this.authForm.controls.email.value.trim();
     this.busy.show({ message: this.labelArray['loading'] }).catch((error: unknown) => console.log('ForgotPasswordPage indicator fail', error));
     try {

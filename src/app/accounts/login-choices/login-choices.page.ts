@@ -16,6 +16,7 @@ import { openRoute } from '../../core/ui/navigation';
 import { AUTH_PLATFORM } from '../../platform/auth/auth-platform';
 import { readApplicationVersion } from '../app-version';
 import { GuestEntryService } from '../guest-entry.service';
+import { OneAtATime } from '../one-at-a-time';
 import { providerFailureMessage, type SocialProvider } from '../sign-in-failures';
 import { applyPreferredLanguage, loggingInText } from './preferred-language';
 
@@ -56,8 +57,7 @@ export class LoginChoicesPage implements OnInit, OnDestroy {
   applicationVersion = '';
   preferredLanguage: string | null = null;
   labelArray = { loggingIn: '' };
-  /** A provider sign-in is under way; a second tap before its indicator covers the screen is ignored. */
-  private signingIn = false;
+  private readonly attempt = new OneAtATime();
   private authNotices: Subscription | undefined;
 
   constructor() {
@@ -129,24 +129,23 @@ export class LoginChoicesPage implements OnInit, OnDestroy {
   }
 
   /** The map after a sign-in comes from the sign-in hand-over; this screen only reports a failure. */
-  private async signInWith(provider: SocialProvider, signIn: () => Promise<void>): Promise<void> {
-    if (this.signingIn) return;
-    this.signingIn = true;
-    AppConstants.GUEST_LOGIN = false;
-    const clickEvent = CLICK_EVENTS[provider];
-    if (clickEvent) this.analytic.logButtonClickEvent(clickEvent);
-    this.busy.show({ message: this.labelArray.loggingIn }).catch((error: unknown) => console.log('LoginChoicesPage indicator fail', error));
-    try {
-      await signIn();
-    } catch (error) {
-      if (provider !== 'facebook') console.log('Login choice with ' + provider + ' return error with ', error);
-      const message = providerFailureMessage(provider, error);
-      if (message !== undefined) {
-        void presentAlert(this.alertController, { header: 'Failed to login', message, buttons: ['Dismiss'] }, 'LoginChoicesPage');
+  private signInWith(provider: SocialProvider, signIn: () => Promise<void>): Promise<void> {
+    return this.attempt.run(async () => {
+      AppConstants.GUEST_LOGIN = false;
+      const clickEvent = CLICK_EVENTS[provider];
+      if (clickEvent) this.analytic.logButtonClickEvent(clickEvent);
+      this.busy.show({ message: this.labelArray.loggingIn }).catch((error: unknown) => console.log('LoginChoicesPage indicator fail', error));
+      try {
+        await signIn();
+      } catch (error) {
+        if (provider !== 'facebook') console.log('Login choice with ' + provider + ' return error with ', error);
+        const message = providerFailureMessage(provider, error);
+        if (message !== undefined) {
+          void presentAlert(this.alertController, { header: 'Failed to login', message, buttons: ['Dismiss'] }, 'LoginChoicesPage');
+        }
+      } finally {
+        this.busy.hide();
       }
-    } finally {
-      this.signingIn = false;
-      this.busy.hide();
-    }
+    });
   }
 }

@@ -72,6 +72,22 @@ describe('SignupPage', () => {
     expect(h.page.signUpForm.getRawValue()).toEqual({ username: 'Ann', email: 'ann@b.town', password: 'secret' });
   });
 
+  it('a second tap while the sign-up runs starts nothing', async () => {
+    const h = await open();
+    h.page.signUpForm.setValue({ username: 'Ann', email: 'ann@b.town', password: 'secret' });
+    const answer = pending();
+    h.login.signUp.mockReturnValueOnce(answer.promise);
+    void h.page.signUp();
+    void h.page.signUp();
+    answer.resolve();
+    await h.settle();
+    expect(h.login.signUp).toHaveBeenCalledTimes(1);
+    expect(h.loading.created).toHaveLength(1);
+    expect(h.openIndicators()).toHaveLength(0);
+    void h.page.signUp();
+    expect(h.login.signUp).toHaveBeenCalledTimes(2);
+  });
+
   it('the close image goes back, and the maker logo opens the maker site', async () => {
     const h = await open();
     expect(h.analytic.setPageName).toHaveBeenCalledWith('Sign-up Page');

@@ -10,6 +10,7 @@ import { MetadataServiceProvider } from '../../core/metadata/metadata.service';
 import { presentAlert } from '../../core/ui/alerts';
 import { BusyIndicator } from '../../core/ui/busy-indicator';
 import { openMakerSite } from '../maker-site';
+import { OneAtATime } from '../one-at-a-time';
 import { closeIcons } from '../screen-icons';
 import { errorMessage } from '../sign-in-failures';
 
@@ -42,13 +43,18 @@ export class SignupPage {
     password: new FormControl('', { nonNullable: true, validators: [Validators.required, Validators.minLength(MIN_PASSWORD_LENGTH)] }),
   });
   signUpComplete = false;
+  private readonly running = new OneAtATime();
   readonly translateParam = { appName: inject(MetadataServiceProvider).readLocalConfigFile().appName };
 
   constructor() {
     this.analytic.setPageName('Sign-up Page');
   }
 
-  async signUp(): Promise<void> {
+  signUp(): Promise<void> {
+    return this.running.run(() => this.createAccount());
+  }
+
+  private async createAccount(): Promise<void> {
     this.analytic.logButtonClickEvent('Clicked to sign up with provided email/password');
     const { username, email, password } = this.signUpForm.getRawValue();
     this.busy.show({ message: 'Registering..' }).catch((error: unknown) => console.log('SignupPage indicator fail', error));
