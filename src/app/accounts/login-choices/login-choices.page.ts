@@ -10,6 +10,7 @@ import { LoginServiceProvider } from '../../core/auth/login.service';
 import { AppConstants } from '../../core/config/app-constants';
 import { APP_PLUGIN, DEVICE_PLATFORM, PREFERENCES_PLUGIN } from '../../core/device/device-plugins';
 import { MetadataServiceProvider } from '../../core/metadata/metadata.service';
+import { PREFERRED_LANGUAGE_KEY } from '../../core/shell/start-up.service';
 import { presentAlert } from '../../core/ui/alerts';
 import { BusyIndicator } from '../../core/ui/busy-indicator';
 import { openRoute } from '../../core/ui/navigation';
@@ -19,8 +20,6 @@ import { GuestEntryService } from '../guest-entry.service';
 import { OneAtATime } from '../one-at-a-time';
 import { providerFailureMessage, type SocialProvider } from '../sign-in-failures';
 import { applyPreferredLanguage, loggingInText } from './preferred-language';
-
-export const PREFERRED_LANGUAGE_KEY = 'preferredLanguage';
 
 // In the bundle, so the buttons keep their logos without a connection.
 addIcons({ 'logo-facebook': logoFacebook, 'logo-google': logoGoogle, 'logo-apple': logoApple, mail });
