@@ -31,6 +31,7 @@ export const routes: Routes = [
   {
     path: 'start-parking',
     loadChildren: () => import('../../sessions/start-parking/start-parking.module').then((m) => m.StartParkingPageModule),
+    data: { preload: true },
   },
   { path: 'history', loadChildren: () => import('../../sessions/history/history.module').then((m) => m.HistoryPageModule) },
 ];
