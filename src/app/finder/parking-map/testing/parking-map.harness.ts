@@ -184,7 +184,7 @@ export function createHarness(options: HarnessOptions = {}): Harness {
       { provide: BROWSER_PLUGIN, useValue: browser },
       { provide: NavigationLauncher, useValue: navigator },
       { provide: SystemBrowser, useValue: systemBrowser },
-      ...(options.session ? [{ provide: CACHED_SESSION_SOURCE, useValue: { currentParkingSession: options.session } }] : []),
+      { provide: CACHED_SESSION_SOURCE, useValue: { currentParkingSession: options.session ?? null } },
     ],
   });
   TestBed.inject(TranslateService).use('en');
