@@ -160,6 +160,19 @@ export async function parkingPlugin(app: FastifyInstance, opts: SandboxPluginOpt
 
   app.get<{ Params: OrgParams; Querystring: { groups?: string; location?: string; radius?: string } }>(
     '/core/organizations/:org/devices',
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          required: ['groups', 'location'],
+          properties: {
+            groups: { type: 'string', minLength: 3, maxLength: 200 },
+            location: { type: 'string', pattern: '^-?[0-9.]+(e-?[0-9]+)?,-?[0-9.]+(e-?[0-9]+)?$', maxLength: 64 },
+            radius: { type: 'string', pattern: '^[0-9]+(\\.[0-9]+)?$' },
+          },
+        },
+      },
+    },
     async (request, reply) => {
       const [region, site, ...rest] = (request.query.groups ?? '').split('#');
       const [lat, lng] = (request.query.location ?? '').split(',').map(Number);
