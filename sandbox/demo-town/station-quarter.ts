@@ -57,7 +57,7 @@ export const STATION_CAR_PARKS: DemoCarPark[] = [
     iconText: 'Sign Count', onStreet: false, tags: ['Paid', 'Permit Holders'], occupancy: 'full', rates: 'unavailable',
   }),
   lot({
-    id: 'platform-chargers', lat: 51.5041, lng: -2.5866, street: 'Platform Road', bays: 8, icon: 'zelbo',
+    id: 'platform-chargers', lat: 51.5045, lng: -2.585, street: 'Platform Road', bays: 8, icon: 'zelbo',
     iconText: 'Zelbo', onStreet: false, tags: ['Electric Vehicle'], occupancy: 'room',
   }),
 ];

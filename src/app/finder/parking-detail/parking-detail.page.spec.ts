@@ -169,7 +169,7 @@ describe('ParkingDetailPage', () => {
     expect(dismissFirstModal).toHaveBeenCalled();
     expect(parking.selectedLot).toBe(space.metadata);
     expect(parking.selectedGroup).toBe(space.group);
-    expect(nav.navigateForward).toHaveBeenCalledWith('start-parking', undefined);
+    expect(nav.navigateForward).toHaveBeenCalledWith('start-parking');
   });
 
   it('"Park / Pay" with a cached session refuses and opens the current-parking screen', async () => {
@@ -177,7 +177,7 @@ describe('ParkingDetailPage', () => {
     page.startParking();
     await Promise.resolve();
     expect(alerts.alerts.map((a) => a.options.header)).toEqual(['Unable to start a new session']);
-    expect(nav.navigateForward).toHaveBeenCalledWith('current-parking', undefined);
+    expect(nav.navigateForward).toHaveBeenCalledWith('current-parking');
     expect(parking.selectedLot).toBeUndefined();
   });
 
