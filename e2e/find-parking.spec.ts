@@ -154,9 +154,12 @@ test('a car park\'s detail opens from the footer and from the list', async ({ pa
   });
   expect(distances.length).toBeGreaterThan(3);
   expect([...distances].sort((a, b) => a - b)).toEqual(distances);
+  await page.waitForTimeout(600);
   await shot(page, testInfo, 'find-list.png');
   await rows.filter({ hasText: 'Corn Exchange' }).click();
   await expect(detail.locator('.detail-street')).toHaveText('Corn Exchange');
+  // Once the dialog has finished coming in.
+  await page.waitForTimeout(600);
   await shot(page, testInfo, 'find-detail-from-list.png');
   await detail.locator('.detail-back').click();
   await list.locator('.list-back').click();

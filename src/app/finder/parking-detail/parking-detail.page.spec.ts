@@ -1,10 +1,10 @@
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { AlertController, IonicModule, ModalController, NavController } from '@ionic/angular';
-import { TranslateLoader, TranslateModule, TranslateService } from '@ngx-translate/core';
-import { NEVER, Subject, of, throwError, type Observable } from 'rxjs';
+import { TranslateService } from '@ngx-translate/core';
+import { NEVER, Subject, throwError, type Observable } from 'rxjs';
 
-import english from '../../../assets/i18n/en.json';
+import { englishTranslations } from '../../../testing/english-translations';
 import { FakeAlertController } from '../../../testing/overlay.fakes';
 import { AnalyticProvider } from '../../core/analytics/analytic.provider';
 import { AppConstants, resetAppConstants } from '../../core/config/app-constants';
@@ -20,12 +20,6 @@ import { NavigationLauncher } from '../parking-map/navigation-launcher.service';
 import { SystemBrowser } from '../parking-map/system-browser.service';
 import { ParkingDetailPageModule } from './parking-detail.module';
 import { ParkingDetailPage } from './parking-detail.page';
-
-class EnglishLoader implements TranslateLoader {
-  getTranslation() {
-    return of(english);
-  }
-}
 
 const RATES: RateAvailability = {
   rates: [{ available: true, descriptions: [{ key: 'Weekdays <i>8-6</i>', values: ['$1.50 per hour', 'Max 2 hours'] }] }],
@@ -75,7 +69,7 @@ describe('ParkingDetailPage', () => {
     TestBed.configureTestingModule({
       imports: [
         IonicModule.forRoot({ animated: false }),
-        TranslateModule.forRoot({ fallbackLang: 'en', loader: { provide: TranslateLoader, useClass: EnglishLoader } }),
+        englishTranslations(),
         ParkingDetailPageModule,
       ],
       providers: [

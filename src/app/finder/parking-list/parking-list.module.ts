@@ -5,10 +5,11 @@ import { TranslateModule } from '@ngx-translate/core';
 
 import { MapFilterPageModule } from '../map-filter/map-filter.module';
 import { ParkingDetailPageModule } from '../parking-detail/parking-detail.module';
+import { ViewSwitchModule } from '../view-switch/view-switch.module';
 import { ParkingListPage } from './parking-list.page';
 
 @NgModule({
-  imports: [CommonModule, IonicModule, TranslateModule.forChild(), MapFilterPageModule, ParkingDetailPageModule],
+  imports: [CommonModule, IonicModule, TranslateModule.forChild(), ViewSwitchModule, MapFilterPageModule, ParkingDetailPageModule],
   declarations: [ParkingListPage],
 })
 export class ParkingListPageModule {}

@@ -1,20 +1,13 @@
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { IonicModule, ModalController, PopoverController } from '@ionic/angular';
-import { TranslateLoader, TranslateModule, TranslateService } from '@ngx-translate/core';
-import { of } from 'rxjs';
+import { TranslateService } from '@ngx-translate/core';
 
-import english from '../../../assets/i18n/en.json';
+import { englishTranslations } from '../../../testing/english-translations';
 import { AnalyticProvider } from '../../core/analytics/analytic.provider';
 import type { BayType } from '../bay-type';
 import { ParkingSpace } from '../parking-space';
 import { ParkingListPageModule } from './parking-list.module';
 import { ParkingListPage } from './parking-list.page';
-
-class EnglishLoader implements TranslateLoader {
-  getTranslation() {
-    return of(english);
-  }
-}
 
 const space = (id: string, icon: string, counts: { free: number; unknown: number }, distance: string, tags = '["Paid"]') => {
   const built = ParkingSpace.fromGroupEntry({
@@ -44,7 +37,7 @@ describe('ParkingListPage', () => {
     TestBed.configureTestingModule({
       imports: [
         IonicModule.forRoot({ animated: false }),
-        TranslateModule.forRoot({ fallbackLang: 'en', loader: { provide: TranslateLoader, useClass: EnglishLoader } }),
+        englishTranslations(),
         ParkingListPageModule,
       ],
       providers: [

@@ -6,6 +6,7 @@ import { TranslateModule } from '@ngx-translate/core';
 
 import { MapFilterPageModule } from '../map-filter/map-filter.module';
 import { ParkingDetailPageModule } from '../parking-detail/parking-detail.module';
+import { ViewSwitchModule } from '../view-switch/view-switch.module';
 import { ParkingListPageModule } from '../parking-list/parking-list.module';
 import { ParkingMapFooterComponent } from './parking-map-footer.component';
 import { ParkingMapPage } from './parking-map.page';
@@ -13,7 +14,7 @@ import { ParkingMapPage } from './parking-map.page';
 const routes: Routes = [{ path: '', component: ParkingMapPage }];
 
 @NgModule({
-  imports: [CommonModule, IonicModule, TranslateModule.forChild(), RouterModule.forChild(routes), ParkingDetailPageModule, ParkingListPageModule, MapFilterPageModule],
+  imports: [CommonModule, IonicModule, TranslateModule.forChild(), ViewSwitchModule, RouterModule.forChild(routes), ParkingDetailPageModule, ParkingListPageModule, MapFilterPageModule],
   declarations: [ParkingMapPage, ParkingMapFooterComponent],
 })
 export class ParkingMapPageModule {}
