@@ -1,4 +1,4 @@
-import { ChangeDetectorRef, inject } from '@angular/core';
+import { ChangeDetectorRef, DestroyRef, inject } from '@angular/core';
 
 import { AnalyticProvider } from '../../core/analytics/analytic.provider';
 import { AppConstants } from '../../core/config/app-constants';
@@ -27,8 +27,11 @@ export class AddressSearch {
   private readonly googleService = inject(GoogleServiceProvider);
   private readonly analytics = inject(AnalyticProvider);
   private readonly changes = inject(ChangeDetectorRef);
+  private destroyed = false;
 
-  constructor(private readonly host: AddressSearchHost) {}
+  constructor(private readonly host: AddressSearchHost) {
+    inject(DestroyRef).onDestroy(() => (this.destroyed = true));
+  }
 
   onAddressSearchClick(): void {
     this.host.showBaySearchResults = false;
@@ -44,7 +47,8 @@ export class AddressSearch {
         if (results.length === 0) return;
         this.host.addressSearchResults = results;
         this.host.showAddressSearchResults = true;
-        this.changes.detectChanges();
+        // Drawn at once; an answer that comes after the screen has gone draws nothing.
+        if (!this.destroyed) this.changes.detectChanges();
       },
       error: (status: unknown) => console.log('ParkingMapPage::searchLocation geocoding gave nothing', status),
     });
