@@ -1,4 +1,9 @@
-// The app's build: Angular's application builder with a bundling rule added.
+// The app's build: Angular's application builder with two bundling rules added.
+//
+// An optimised build puts what the first screen loads into one file: esbuild splits it into a file per
+// module that a lazy screen shares with the start, and two dozen small files compress worse and cost more
+// requests than one. Angular's own chunk optimiser merges them; it reads its switch when it is loaded,
+// so the switch is set before that builder is imported.
 //
 // Ionic's Angular package imports a few helpers (platform tests, page lifecycle names, componentOnReady)
 // from the custom-elements build of Ionic's core, while the app runs on its lazily loaded build, which
@@ -6,6 +11,8 @@
 // the first screen's files; pointing that import at the lazily loaded build leaves one copy.
 import { createBuilder } from '@angular-devkit/architect';
 import { join } from 'node:path';
+
+process.env['NG_BUILD_OPTIMIZE_CHUNKS'] ??= 'true';
 
 /**
  * @param {string} root the workspace root
