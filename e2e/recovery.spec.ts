@@ -73,13 +73,20 @@ test('started with the browser offline, the app shows the network alert and goes
   const cache = new Map<string, { status: number; headers: Record<string, string>; body: Buffer }>();
   const earlier = await browser.newContext({ geolocation: { latitude: 51.5079, longitude: -2.5992 }, permissions: ['geolocation'] });
   const earlierPage = await earlier.newPage();
-  earlierPage.on('response', async (response) => {
+  const reads: Promise<void>[] = [];
+  earlierPage.on('response', (response) => {
     if (!response.url().startsWith(APP_URL + '/') || !response.ok()) return;
-    cache.set(response.url(), { status: response.status(), headers: response.headers(), body: await response.body() });
+    reads.push(
+      response.body().then((body) => {
+        cache.set(response.url(), { status: response.status(), headers: response.headers(), body });
+      }),
+    );
   });
   await earlierPage.goto('/');
   await expect(earlierPage.locator('.rich-marker').first()).toBeVisible({ timeout: 30_000 });
   await earlierPage.waitForLoadState('networkidle');
+  // Every body is read before the page goes, so the cache holds all that the app fetched.
+  await Promise.all(reads);
   await earlier.close();
 
   const refused: string[] = [];
