@@ -1,9 +1,9 @@
 import { Injectable, inject } from '@angular/core';
-import type { FirebaseApp } from 'firebase/app';
 import type { Auth, AuthCredential, User } from 'firebase/auth';
 import { Observable } from 'rxjs';
 
 import { SETTINGS } from '../../core/config/build-settings.token';
+import { firebaseApp } from '../firebase/firebase-app';
 import type { AuthPlatform, AuthUser, EmailSignInResult, PopupProviderId, ProviderCredential } from './auth-platform';
 
 /** The SDK's sign-in module, loaded when first needed. */
@@ -107,12 +107,8 @@ export class FirebaseAuthPlatform implements AuthPlatform {
     // The production build talks to the hosted service itself.
   }
 
-  protected loadApp(): Promise<FirebaseApp> {
-    return import('../firebase/firebase-app').then(({ firebaseApp }) => firebaseApp());
-  }
-
   private loaded(): Promise<LoadedAuth> {
-    this.loading ??= Promise.all([this.loadApp(), import('firebase/auth')])
+    this.loading ??= Promise.all([firebaseApp(this.settings.firebase), import('firebase/auth')])
       .then(([app, sdk]) => {
         const auth = sdk.initializeAuth(app, { persistence: [sdk.indexedDBLocalPersistence, sdk.browserLocalPersistence] });
         this.connect(sdk, auth);
