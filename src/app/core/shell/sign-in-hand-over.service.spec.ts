@@ -303,7 +303,7 @@ describe('SignInHandOverService: log-out', () => {
 });
 
 describe('SignInHandOverService: the bus', () => {
-  it('opens the receipt of an ended session and hides the row; without a session nothing changes', () => {
+  it('opens the receipt of an ended session and hides the row; without a session nothing changes', async () => {
     const h = setUp();
     h.events.latestParkingSession.emit({ sessionId: 's1', expiredSeconds: 0 } as ParkingSession);
     expect(h.handOver.hasActiveSession).toBe(true);
@@ -313,7 +313,7 @@ describe('SignInHandOverService: the bus', () => {
     const ended = { sessionId: 's1', expiredSeconds: 60 } as ParkingSession;
     h.events.parkingSessionEnded.emit(ended);
     expect(h.handOver.hasActiveSession).toBe(false);
-    expect(h.receipt.open).toHaveBeenCalledExactlyOnceWith(ended);
+    await vi.waitFor(() => expect(h.receipt.open).toHaveBeenCalledExactlyOnceWith(ended));
   });
 
   it('follows the guest flag, runs the metadata again at a guest entry and switches the language', () => {

@@ -1,10 +1,9 @@
-import { Injectable, inject } from '@angular/core';
+import { EnvironmentInjector, Injectable, inject } from '@angular/core';
 import { AlertController, NavController, ToastController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 
 import { AUTH_PLATFORM, type AuthUser } from '../../platform/auth/auth-platform';
 import { isEmptyAnswer, isLiveSession, type ParkingSession } from '../../sessions/parking-session';
-import { ReceiptDialog } from '../../sessions/receipt/receipt-dialog';
 import { AnalyticProvider } from '../analytics/analytic.provider';
 import { LoginServiceProvider } from '../auth/login.service';
 import { AppConstants } from '../config/app-constants';
@@ -60,7 +59,7 @@ export class SignInHandOverService {
   private readonly alertController = inject(AlertController);
   private readonly toastController = inject(ToastController);
   private readonly translate = inject(TranslateService);
-  private readonly receipt = inject(ReceiptDialog);
+  private readonly injector = inject(EnvironmentInjector);
 
   /** The signed-in user's first name and address, for the side menu. */
   firstName: string | undefined;
@@ -188,8 +187,12 @@ export class SignInHandOverService {
     );
   }
 
+  /** The receipt is loaded when first needed, so it stays out of the files the first screen waits for. */
   openReceipt(session: ParkingSession): Promise<void> {
-    return this.receipt.open(session);
+    return import('../../sessions/receipt/receipt-dialog').then(
+      ({ ReceiptDialog }) => this.injector.get(ReceiptDialog).open(session),
+      (error: unknown) => console.log(CONTEXT + ': the receipt cannot be loaded', error),
+    );
   }
 
   private onAuthStateNotice(user: AuthUser | null): void {
