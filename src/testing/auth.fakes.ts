@@ -21,7 +21,7 @@ export class FakeAuthPlatform implements AuthPlatform {
   readonly notices = new Subject<AuthUser | null>();
   readonly authState = this.notices.asObservable();
   readonly createUserWithEmailAndPassword = vi.fn(async (email: string): Promise<AuthUser> => authUser({ uid: 'new', email, emailVerified: false, displayName: null }));
-  readonly signInWithEmailAndPassword = vi.fn(async (email: string): Promise<EmailSignInResult> => ({ user: authUser({ email }) }));
+  readonly signInWithEmailAndPassword = vi.fn(async (): Promise<EmailSignInResult> => ({ user: { uid: 'u1' } }));
   readonly signInWithCredential = vi.fn(async (): Promise<void> => undefined);
   readonly signInWithPopup = vi.fn(async (): Promise<void> => undefined);
   readonly reauthenticateWithCredential = vi.fn(async (): Promise<void> => undefined);

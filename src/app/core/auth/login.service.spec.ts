@@ -85,9 +85,9 @@ describe('LoginServiceProvider state', () => {
     await login.loginWithFacebook();
     await login.loginWithApple();
     expect(login.justSignedUp).toBe(true);
-    auth.signInWithEmailAndPassword.mockImplementationOnce(async (email: string) => {
+    auth.signInWithEmailAndPassword.mockImplementationOnce(async () => {
       expect(login.justSignedUp).toBe(false);
-      return { user: authUser({ email }) };
+      return { user: { uid: 'u1' } };
     });
     await login.loginWithEmail('ann@example.test', 'secret');
     expect(login.justSignedUp).toBe(false);

@@ -15,9 +15,9 @@ export interface AuthUser {
   providerData: AuthProviderEntry[];
 }
 
-/** The result of a sign-in with e-mail and password, as far as the app reads it. */
+/** The result of a sign-in with e-mail and password: only the account's identifier, which may be written down. */
 export interface EmailSignInResult {
-  user: AuthUser;
+  user: { uid: string };
 }
 
 /** The providers whose browser pop-up the sign-in service offers. */

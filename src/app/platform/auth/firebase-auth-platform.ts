@@ -60,7 +60,7 @@ export class FirebaseAuthPlatform implements AuthPlatform {
   async signInWithEmailAndPassword(email: string, password: string): Promise<EmailSignInResult> {
     const { sdk, auth } = await this.loaded();
     const { user } = await sdk.signInWithEmailAndPassword(auth, email, password);
-    return { user: this.toAuthUser(user) };
+    return { user: { uid: user.uid } };
   }
 
   async signInWithCredential(credential: ProviderCredential): Promise<void> {
