@@ -42,6 +42,20 @@ describe('LoginServiceProvider sign-up', () => {
     expect(social.signOut).toHaveBeenCalledTimes(2);
   });
 
+  it('has justSignedUp set when the new account is reported, before its creation settles', async () => {
+    const { auth, login } = setUp();
+    const seen: boolean[] = [];
+    auth.notices.subscribe(() => seen.push(login.justSignedUp));
+    auth.createUserWithEmailAndPassword.mockImplementationOnce(async (email: string) => {
+      const user = authUser({ uid: 'new', email, emailVerified: false });
+      auth.notices.next(user);
+      return user;
+    });
+    void login.signUp('Ann', 'ann@example.test', 'secret');
+    await Promise.resolve();
+    expect(seen).toEqual([true]);
+  });
+
   it('rejects with the creation error and leaves justSignedUp as it was', async () => {
     const { auth, login } = setUp();
     const error = { code: 'auth/email-already-in-use', message: 'in use' };

@@ -57,8 +57,17 @@ export class LoginServiceProvider {
    * go to the account the creation returned, whichever user the authentication state reports meanwhile.
    */
   async signUp(name: string, email: string, password: string): Promise<void> {
-    const created = await this.auth.createUserWithEmailAndPassword(email, password);
+    // The service reports the new account before its creation call settles, so the flag is up first
+    // (and put back when the creation fails).
+    const before = this.justSignedUp;
     this.justSignedUp = true;
+    let created: AuthUser;
+    try {
+      created = await this.auth.createUserWithEmailAndPassword(email, password);
+    } catch (error) {
+      this.justSignedUp = before;
+      throw error;
+    }
     await delay(SIGN_UP_PROFILE_DELAY_MS);
     await this.auth.updateProfile(created, { displayName: name, photoURL: null });
     await this.auth.sendEmailVerification(created);
