@@ -132,3 +132,33 @@ test('the guest entry opens the map, and the menu offers no account rows', async
   await expect(menu.locator('ion-item[data-row="logout"]')).toBeVisible();
   await snap(page, testInfo, 'guest-menu');
 });
+
+test('started offline, the sign-in choices show, and the guest entry works once the connection returns', async ({ page, context }, testInfo) => {
+  test.setTimeout(90_000);
+  // The browser reports no connection and nothing reaches the sandbox's services; the app's own files are
+  // served as if from the cache of an earlier run.
+  await context.addInitScript(() => {
+    const state = window as unknown as { journeyOnline: boolean };
+    state.journeyOnline = false;
+    Object.defineProperty(Navigator.prototype, 'onLine', { configurable: true, get: () => state.journeyOnline });
+  });
+  const services = new RegExp('^' + API + '/');
+  await context.route(services, (route) => route.abort('internetdisconnected'));
+  await page.goto('/');
+  const choices = screen(page, 'app-login-choices');
+  await expect(choices.locator('ion-button.google')).toBeVisible({ timeout: 15_000 });
+  await expect(choices.locator('ion-button.guest')).toBeVisible();
+  const alert = page.locator('ion-alert');
+  await expect(alert.locator('.alert-title')).toHaveText('Network Error', { timeout: 15_000 });
+  await snap(page, testInfo, 'offline-start');
+
+  await context.unroute(services);
+  await page.evaluate(() => {
+    (window as unknown as { journeyOnline: boolean }).journeyOnline = true;
+    window.dispatchEvent(new Event('online'));
+  });
+  await expect(alert).toHaveCount(0, { timeout: 15_000 });
+  await choices.locator('ion-button.guest').click();
+  await expectMap(page);
+  await snap(page, testInfo, 'offline-recovered');
+});

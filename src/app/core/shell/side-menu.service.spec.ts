@@ -3,12 +3,13 @@ import { NavController, Platform } from '@ionic/angular';
 
 import { BROWSER_PLUGIN } from '../device/device-plugins';
 import { flushPromises } from '../../../testing/overlay.fakes';
+import { fakeNav } from '../../../testing/navigation.fakes';
 import { SideMenuService } from './side-menu.service';
 import { SignInHandOverService } from './sign-in-hand-over.service';
 import { StartUpService } from './start-up.service';
 
 function setUp(helpLink?: string) {
-  const nav = { navigateForward: vi.fn(async () => true), navigateRoot: vi.fn(async () => true), navigateBack: vi.fn(async () => true) };
+  const nav = fakeNav();
   const browser = { open: vi.fn(async () => undefined) };
   const startUp = { helpLink };
   const handOver = { logout: vi.fn() };

@@ -8,6 +8,7 @@ import type { ParkingSession } from '../../sessions/parking-session';
 import { ReceiptDialog } from '../../sessions/receipt/receipt-dialog';
 import { FakeAuthPlatform, FakeSocialSignIn, authUser } from '../../../testing/auth.fakes';
 import { FakeAlertController, flushPromises } from '../../../testing/overlay.fakes';
+import { fakeNav } from '../../../testing/navigation.fakes';
 import { AnalyticProvider } from '../analytics/analytic.provider';
 import { LoginServiceProvider } from '../auth/login.service';
 import { AppConstants, resetAppConstants } from '../config/app-constants';
@@ -34,7 +35,7 @@ function setUp({ ready = true } = {}) {
   const auth = new FakeAuthPlatform();
   const network = new FakePaymentNetwork();
   const alerts = new FakeAlertController();
-  const nav = { navigateForward: vi.fn(async () => true), navigateRoot: vi.fn(async () => true), navigateBack: vi.fn(async () => true) };
+  const nav = fakeNav();
   const toasts = { create: vi.fn(async (options: unknown) => ({ options, present: vi.fn(async () => undefined) })) };
   const startUp = {
     GUEST_LOGIN: true,
