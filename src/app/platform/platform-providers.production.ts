@@ -8,6 +8,12 @@ import { CapacitorPushPlatform } from './push/capacitor-push-platform';
 import { PUSH_PLATFORM } from './push/push-platform';
 import { FirebaseSocialSignInPlatform } from './social-sign-in/firebase-social-sign-in-platform';
 import { socialSignInProviders } from './social-sign-in/social-sign-in-providers';
+import { DATABASE_PLATFORM } from './database/database-platform';
+import { FirebaseDatabasePlatform } from './database/firebase-database-platform';
+import { CapacitorPhotosPlatform } from './photos/capacitor-photos-platform';
+import { PHOTOS_PLATFORM } from './photos/photos-platform';
+import { FirebaseStoragePlatform } from './storage/firebase-storage-platform';
+import { STORAGE_PLATFORM } from './storage/storage-platform';
 
 /** The production implementations of the outside services, on the vendors' SDKs. */
 export const PLATFORM_PROVIDERS: Provider[] = [
@@ -15,4 +21,7 @@ export const PLATFORM_PROVIDERS: Provider[] = [
   { provide: PUSH_PLATFORM, useClass: CapacitorPushPlatform },
   { provide: ANALYTICS_PLATFORM, useClass: FirebaseAnalyticsPlatform },
   ...socialSignInProviders(FirebaseSocialSignInPlatform),
+  { provide: DATABASE_PLATFORM, useClass: FirebaseDatabasePlatform },
+  { provide: STORAGE_PLATFORM, useClass: FirebaseStoragePlatform },
+  { provide: PHOTOS_PLATFORM, useClass: CapacitorPhotosPlatform },
 ];

@@ -32,6 +32,8 @@ import { AppComponent } from './app.component';
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideHttpClient(withInterceptorsFromDi()),
     { provide: HTTP_INTERCEPTORS, useClass: TokenInterceptor, multi: true },
+    // The map's Park / Pay reads the running session that the payment calls cache.
+    { provide: CACHED_SESSION_SOURCE, useExisting: PaymentService },
     ...PLATFORM_PROVIDERS,
     // The parking map reads the running session that the payment calls cache.
     { provide: CACHED_SESSION_SOURCE, useExisting: PaymentService },
