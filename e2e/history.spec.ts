@@ -5,6 +5,11 @@ import { expectMap, freshAddress, openMenu, screen, signInWithEmail, snap, verif
 
 test.use({ geolocation: { latitude: 51.5079, longitude: -2.5992 }, permissions: ['geolocation'], timezoneId: 'UTC' });
 
+// Faults that an earlier journey left behind would only get in the way.
+test.beforeEach(async ({ request }) => {
+  expect((await request.delete(API + '/control/faults')).ok()).toBe(true);
+});
+
 test('a signed-in user opens History from the menu, sees the past sessions newest first and opens a receipt', async ({ page, request }, testInfo) => {
   const email = freshAddress('eve');
   const uid = await verifiedAccount(request, email, 'secret-5', 'Eve Hart');
