@@ -8,6 +8,7 @@ import { corePlugin } from './backend/core.plugin';
 import { parkingPlugin } from './backend/parking.plugin';
 import { paymentControlPlugin } from './backend/payment-control.plugin';
 import { paymentPlugin } from './backend/payment.plugin';
+import { cardFormPlugin } from './card-form/card-form.plugin';
 import { ratingPlugin } from './backend/rating.plugin';
 import { userPlugin } from './backend/user.plugin';
 import { controlPlugin } from './control/control.plugin';
@@ -84,6 +85,7 @@ export async function buildApiServer(options: ApiServerOptions): Promise<Fastify
   await api.register(ratingPlugin, opts);
   await api.register(paymentPlugin, opts);
   await api.register(paymentControlPlugin, { ...opts, prefix: '/control' });
+  await api.register(cardFormPlugin, { ...opts, appOrigins: appOriginsFor(appPort) });
   await api.register(userPlugin, opts);
   await api.register(identityToolkitPlugin, opts);
   await api.register(accountChooserPlugin, { ...opts, appOrigins: appOriginsFor(appPort) });
