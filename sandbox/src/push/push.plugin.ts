@@ -4,8 +4,12 @@ import type { SandboxPluginOptions } from '../plugin-options';
 import { AnalyticsRepository } from './analytics.repository';
 import { PushDeviceRepository } from './push-device.repository';
 import { PushHub } from './push-hub';
+import { SessionAlerts } from './session-alerts';
+import { sessionPushRoutes } from './session-push.routes';
 
 const KEEP_ALIVE_MS = 15_000;
+/** How often the session messages that became due are sent. */
+const SESSION_ALERT_TICK_MS = 1_000;
 
 interface PushRequest {
   token?: string;
@@ -39,16 +43,26 @@ const analyticsSchema = {
   },
 } as const;
 
-/** Push messaging with analytics: device registration, event streams, analytics events, and their control calls. */
+/** Push messaging with analytics: device registration, event streams, the back end's session messages, analytics events, and their control calls. */
 export async function pushPlugin(app: FastifyInstance, opts: SandboxPluginOptions): Promise<void> {
   const devices = new PushDeviceRepository(opts.store);
   const analytics = new AnalyticsRepository(opts.store);
   const hub = new PushHub();
   const keepAlive = setInterval(() => hub.keepAlive(), KEEP_ALIVE_MS);
   keepAlive.unref();
+  const alerts = new SessionAlerts(opts.store, (token, message) => hub.deliver(token, message), Date.now());
+  const alertTicks = setInterval(() => {
+    try {
+      alerts.tick(Date.now());
+    } catch (error) {
+      app.log.error(error, 'session push messages failed');
+    }
+  }, SESSION_ALERT_TICK_MS);
+  alertTicks.unref();
   // Open streams would hold the server's close forever.
   app.addHook('preClose', async () => {
     clearInterval(keepAlive);
+    clearInterval(alertTicks);
     hub.closeAll();
   });
 
@@ -96,4 +110,6 @@ export async function pushPlugin(app: FastifyInstance, opts: SandboxPluginOption
   );
 
   app.get('/control/analytics', async () => analytics.list());
+
+  sessionPushRoutes(app, opts, alerts);
 }
