@@ -128,6 +128,23 @@ describe('ParkingSpace.fromGroupEntry', () => {
       .toEqual(expect.objectContaining({ onStreet: false, bayCount: NaN }));
   });
 
+  it.each([
+    ['tags as a number', { tags: '5' }, { tags: [] }],
+    ['tags as a text', { tags: '"Paid"' }, { tags: [] }],
+    ['tags holding a number', { tags: '["Paid", 3]' }, { tags: [] }],
+    ['links as an object', { links: '{"a":1}' }, { links: [] }],
+    ['onStreet as a text', { onStreet: '"true"' }, { onStreet: false }],
+    ['mapline without a point list', { mapline: '{"maplineArray":5}' }, { locations: null }],
+    ['mapline as a list', { mapline: '[1,2]' }, { locations: null }],
+  ])('takes a JSON key of the wrong shape as missing: %s', (_case, texts, expected) => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const { metadata } = ParkingSpace.fromGroupEntry({ group, metadata: { Latitude: '1', ...texts } });
+    log.mockRestore();
+    expect(metadata).toEqual(expect.objectContaining(expected));
+    // Every screen can then read the car park's bay types.
+    expect(() => metadata.tags.some((tag) => tag === 'Paid')).not.toThrow();
+  });
+
   it('takes a JSON key whose text is not JSON as missing and says so on the console', () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     try {

@@ -70,18 +70,34 @@ export function isGiven(text: string | undefined): text is string {
   return text !== undefined && text !== null && text !== '';
 }
 
-/** The JSON value of a key; a missing, empty or unreadable text gives the fallback. */
-function jsonOf<T>(metadata: GroupEntry['metadata'], key: string, fallback: T): T {
+/** The JSON value of a key; a missing, empty or unreadable text, or a value of the wrong shape, gives the fallback. */
+function jsonOf<T>(metadata: GroupEntry['metadata'], key: string, fallback: T, fits: (value: unknown) => value is T): T {
   const text = metadata[key];
   if (!isGiven(text)) return fallback;
+  let value: unknown;
   try {
-    return JSON.parse(text) as T;
+    value = JSON.parse(text);
   } catch {
     // An unreadable value must not fail the whole load: the key counts as missing.
     console.log('ParkingSpace::fromGroupEntry invalid JSON in ' + key + ', taken as missing');
     return fallback;
   }
+  if (fits(value)) return value;
+  // A value of another shape (a number for a list, say) would break every screen that reads it.
+  console.log('ParkingSpace::fromGroupEntry unexpected value in ' + key + ', taken as missing');
+  return fallback;
 }
+
+const isBoolean = (value: unknown): value is boolean => typeof value === 'boolean';
+const isTextList = (value: unknown): value is string[] =>
+  Array.isArray(value) && value.every((item) => typeof item === 'string');
+const isMapline = (value: unknown): value is Mapline | null =>
+  value === null ||
+  (typeof value === 'object' &&
+    Array.isArray((value as { maplineArray?: unknown }).maplineArray) &&
+    (value as Mapline).maplineArray.every(
+      (point) => typeof point === 'object' && point !== null && typeof point.lat === 'number' && typeof point.lng === 'number',
+    ));
 
 function getPercentOccupied(free: number | null | undefined, bayCount: number): number {
   if (bayCount > 0) return ((bayCount - (free ?? 0)) / bayCount) * 100;
@@ -111,10 +127,10 @@ function fromGroupEntry(entry: GroupEntry): ParkingSpace {
     ...(m['Street'] !== undefined && { street: m['Street'] }),
     ...(m['LotCode'] !== undefined && { lotCode: m['LotCode'] }),
     parkingSpaceType: isGiven(m['icon']) ? m['icon'] : 'onStreet',
-    onStreet: jsonOf<boolean>(m, 'onStreet', false),
-    tags: jsonOf<string[]>(m, 'tags', []),
-    locations: jsonOf<Mapline | null>(m, 'mapline', null),
-    links: jsonOf<string[]>(m, 'links', []),
+    onStreet: jsonOf(m, 'onStreet', false, isBoolean),
+    tags: jsonOf(m, 'tags', [], isTextList),
+    locations: jsonOf<Mapline | null>(m, 'mapline', null, isMapline),
+    links: jsonOf(m, 'links', [], isTextList),
     free: null,
     unknown: UNKNOWN_NOT_APPLIED,
     ...(m['icon'] !== undefined && { icon: m['icon'] }),

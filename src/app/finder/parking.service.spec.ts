@@ -72,6 +72,17 @@ describe('ParkingServiceProvider', () => {
       await expect(lots).resolves.toEqual([]);
     });
 
+    it.each([
+      ['an empty body', null],
+      ['a text', 'Service Unavailable'],
+      ['groups that are not a list', { groups: { a: 1 } }],
+      ['groups given as a text', { groups: '[]' }],
+    ])('rejects %s, so that the map asks again', async (_case, answer) => {
+      const lots = service.getParkingLots('tav', 'north', 'lot');
+      network.answer(0, answer);
+      await expect(lots).rejects.toThrow(/car-parks answer/);
+    });
+
     it('rejects with the failure, and with the refusal when offline, sending nothing then', async () => {
       const failure = new HttpErrorResponse({ status: 500, statusText: 'Server Error' });
       const lots = service.getParkingLots('tav', 'north', 'lot');

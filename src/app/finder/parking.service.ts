@@ -14,8 +14,19 @@ export const DEFAULT_BAY_RADIUS = 150;
 
 /** The car-parks answer. */
 export interface ParkingLotsAnswer {
-  groups?: GroupEntry[];
+  groups?: GroupEntry[] | null;
   [other: string]: unknown;
+}
+
+/** The answer's group entries; an answer that is not an object, or whose `groups` is not a list, is a failure. */
+function groupsOf(answer: unknown): GroupEntry[] {
+  if (typeof answer !== 'object' || answer === null || Array.isArray(answer)) {
+    throw new Error('the car-parks answer is not an object');
+  }
+  const groups = (answer as ParkingLotsAnswer).groups;
+  if (groups === undefined || groups === null) return [];
+  if (!Array.isArray(groups)) throw new Error('the car-parks answer holds no list of groups');
+  return groups;
 }
 
 /** Car parks, bays, occupancy and rates of a site, and the hand-over of the chosen car park. */
@@ -36,7 +47,7 @@ export class ParkingServiceProvider {
         ['types', types],
       ]);
       const answer = await firstValueFrom(this.network.get<ParkingLotsAnswer>(url));
-      const groups = answer?.groups ?? [];
+      const groups = groupsOf(answer);
       const lots = groups
         .filter((entry) => isGiven(entry?.metadata?.['Latitude']))
         .map((entry) => ParkingSpace.fromGroupEntry(entry));

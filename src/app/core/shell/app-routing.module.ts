@@ -9,6 +9,7 @@ export const routes: Routes = [
     path: 'parking-map',
     loadChildren: () => import('../../finder/parking-map/parking-map.module').then((m) => m.ParkingMapPageModule),
   },
+  { path: 'history', loadChildren: () => import('../../sessions/history/history.module').then((m) => m.HistoryPageModule) },
 ];
 
 @NgModule({

@@ -53,89 +53,37 @@ export interface ClusterSums {
   index: number;
 }
 
-export type ClusterCalculator = (markers: readonly ClusterableMarker[], numStyles: number) => ClusterSums;
-
 /** The clickable count icon of one cluster: a map overlay. */
 export interface ClusterIcon extends google.maps.OverlayView {
   readonly cluster: Cluster;
-  /** Shown, and moved on each draw. */
-  show(): void;
-  hide(): void;
-  /** Takes the icon off the map, with its element. */
-  remove(): void;
-  setCenter(center: google.maps.LatLng | null): void;
-  setSums(sums: ClusterSums): void;
   isVisible(): boolean;
   /** The icon's page element, once the maps script has added the overlay. */
   getElement(): HTMLDivElement | null;
-  getSums(): ClusterSums | null;
-  /** The inline style of the icon at a position in overlay pixels. */
-  createCss(position: google.maps.Point): string;
-  triggerClusterClick(): void;
 }
 
 /** One group of markers with its centre and bounds. */
 export interface Cluster {
-  getMarkerClusterer(): MarkerClusterer;
-  getMap(): google.maps.Map;
-  getSize(): number;
-  getMarkers(): ClusterableMarker[];
+  /** The members in the order they joined. */
+  getMarkers(): readonly ClusterableMarker[];
   getCenter(): google.maps.LatLng | null;
   /** The centre widened to include every member's position. */
   getBounds(): google.maps.LatLngBounds;
-  /** The centre widened by the grid size at the zoom of the first member. */
-  getGridBounds(): google.maps.LatLngBounds | null;
   getClusterIcon(): ClusterIcon;
-  isMarkerAlreadyAdded(marker: ClusterableMarker): boolean;
-  isMarkerInClusterBounds(marker: ClusterableMarker): boolean;
-  addMarker(marker: ClusterableMarker): boolean;
-  updateIcon(): void;
-  /** Removes the icon and forgets the members. */
-  remove(): void;
 }
-
-/** How the clusterer finds the nearest cluster: through its index, or by a scan of every cluster. */
-export type NearestClusterSearch = 'indexed' | 'scan';
 
 /** Groups close markers under count icons; a map overlay. */
 export interface MarkerClusterer extends google.maps.OverlayView {
-  /** Defaults to 'indexed'; both give the same clusters. */
-  nearestClusterSearch: NearestClusterSearch;
-  /** The map it was made for; getMap() follows the overlay and is null once detached. */
-  getTargetMap(): google.maps.Map;
-  addMarker(marker: ClusterableMarker, noDraw?: boolean): void;
-  addMarkers(markers: readonly ClusterableMarker[], noDraw?: boolean): void;
-  removeMarker(marker: ClusterableMarker, noDraw?: boolean): boolean;
-  removeMarkers(markers: readonly ClusterableMarker[], noDraw?: boolean): boolean;
+  /** Appends the markers and clusters the visible area again. */
+  addMarkers(markers: readonly ClusterableMarker[]): void;
   /** Removes every cluster, takes every marker off the map and forgets them; stays attached. */
   clearMarkers(): void;
-  /** Removes every cluster and clears each marker's isAdded; markers stay on or off the map. */
-  resetViewport(hideMarkers?: boolean): void;
-  /** Builds the clusters of the visible area for markers not yet in a cluster. */
-  redraw(): void;
-  repaint(): void;
-  fitMapToMarkers(): void;
-  getMarkers(): ClusterableMarker[];
+  /** The markers in the order they were added. */
+  getMarkers(): readonly ClusterableMarker[];
   getTotalMarkers(): number;
-  getClusters(): Cluster[];
-  getTotalClusters(): number;
-  getGridSize(): number;
-  setGridSize(size: number): void;
-  getMinClusterSize(): number;
-  setMinClusterSize(size: number): void;
-  getMaxZoom(): number | null;
-  setMaxZoom(zoom: number | null): void;
-  getZIndex(): number;
-  setZIndex(zIndex: number): void;
-  getStyles(): ClusterStyle[];
-  setStyles(styles: ClusterStyle[]): void;
-  getCalculator(): ClusterCalculator;
-  setCalculator(calculator: ClusterCalculator): void;
-  isZoomOnClick(): boolean;
-  isAverageCenter(): boolean;
+  /** The current clusters, in the order they were started. */
+  getClusters(): readonly Cluster[];
+  /** False until the maps script has added the overlay, and again once detached. */
   isReady(): boolean;
-  /** The bounds widened by the grid size in pixels on every side (changes and returns the bounds given). */
-  getExtendedBounds(bounds: google.maps.LatLngBounds): google.maps.LatLngBounds;
   /**
    * Takes the clusterer off the map for good: removes its clusters with their icons, its map and marker
    * listeners and its overlay. Markers stay as they are; call clearMarkers() first to take them off too.

@@ -2,22 +2,22 @@ import Supercluster from 'supercluster';
 import { afterAll, bench, describe } from 'vitest';
 
 import { type MarkerClusterer, createMarkerClusterer } from './marker-clusterer';
-import { type PlainMarker, townMarkers } from './testing/plain-marker';
+import { type PlainMarker, TOWN, townMarkers } from './testing/plain-marker';
 import { openMap } from './testing/test-map';
 
-const COUNTS = [1000, 5000, 20000];
-const ZOOMS = [12, 14, 16];
-const CENTRE = { lat: 51.5072, lng: -2.6001 };
 const OPTIONS = { maxZoom: 16, styles: [53, 56, 66, 78, 90].map((w, i) => ({ url: `assets/icon/s${i + 1}.png`, width: w, height: w + 1 })) };
+const CENTRE = { lat: TOWN.lat, lng: TOWN.lng };
+const BENCH = { time: 800, warmupIterations: 3, iterations: 12 };
 
 interface Case {
+  title: string;
   count: number;
   zoom: number;
+  markers: PlainMarker[];
   clusterer: MarkerClusterer;
   points: Supercluster.PointFeature<{ id: number }>[];
   bbox: [number, number, number, number];
   ours: number[];
-  scan: number[];
   theirs: number[];
   clusters: number;
 }
@@ -30,24 +30,37 @@ function pointsOf(markers: PlainMarker[]): Supercluster.PointFeature<{ id: numbe
   }));
 }
 
-// One phone-sized map per zoom and one set of markers per count, made before any timing.
-const maps = new Map<number, google.maps.Map>();
-for (const zoom of ZOOMS) maps.set(zoom, (await openMap(CENTRE, zoom)).map);
+/** Screen pixels, with a margin, that the town's area at this scale takes up at this zoom. */
+function sizeAt(zoom: number, scale: number): { width: number; height: number } {
+  const pxPerLng = (256 * 2 ** zoom) / 360;
+  const pxPerLat = pxPerLng / Math.cos((TOWN.lat * Math.PI) / 180);
+  return { width: Math.ceil(TOWN.lngSpan * scale * pxPerLng * 1.1), height: Math.ceil(TOWN.latSpan * scale * pxPerLat * 1.1) };
+}
+
+async function makeCase(title: string, map: google.maps.Map, count: number, scale: number): Promise<Case> {
+  const markers = townMarkers(count, count, scale);
+  const bounds = map.getBounds() as google.maps.LatLngBounds;
+  const sw = bounds.getSouthWest();
+  const ne = bounds.getNorthEast();
+  const clusterer = createMarkerClusterer(map, markers, OPTIONS);
+  return {
+    title, count, zoom: map.getZoom() ?? 0, markers, clusterer, points: pointsOf(markers),
+    bbox: [sw.lng(), sw.lat(), ne.lng(), ne.lat()], ours: [], theirs: [], clusters: 0,
+  };
+}
+
+// Every map and set of markers is made before any timing.
 const cases: Case[] = [];
-for (const count of COUNTS) {
-  for (const zoom of ZOOMS) {
-    const map = maps.get(zoom) as google.maps.Map;
-    const markers = townMarkers(count, count);
-    const bounds = map.getBounds() as google.maps.LatLngBounds;
-    const sw = bounds.getSouthWest();
-    const ne = bounds.getNorthEast();
-    const clusterer = createMarkerClusterer(map, [], OPTIONS);
-    clusterer.addMarkers(markers, true);
-    cases.push({
-      count, zoom, clusterer, points: pointsOf(markers), bbox: [sw.lng(), sw.lat(), ne.lng(), ne.lat()],
-      ours: [], scan: [], theirs: [], clusters: 0,
-    });
-  }
+// The town on a phone-sized map: the area stays, so the clusters stay few.
+for (const zoom of [12, 14, 16]) {
+  const { map } = await openMap(CENTRE, zoom);
+  for (const count of [1000, 5000, 20000]) cases.push(await makeCase('town', map, count, 1));
+}
+// The town's density over a growing area, all in view at zoom 12: the clusters grow with the markers.
+for (const count of [1000, 5000, 20000, 80000]) {
+  const scale = Math.sqrt(count / 1000);
+  const { map } = await openMap(CENTRE, 12, sizeAt(12, scale));
+  cases.push(await makeCase('growing area', map, count, scale));
 }
 // Let the maps script add the clusterers, so that each is ready to build clusters.
 await new Promise((resolve) => setTimeout(resolve, 50));
@@ -59,36 +72,26 @@ function timed(samples: number[], work: () => void): void {
 }
 
 /**
- * Mean of the fastest 90% of the samples: the page's clock ticks in 0.1 ms steps, which a mean evens
- * out, and a stray garbage collection does not swing it.
+ * Mean of the fastest half of the samples: the page's clock ticks in 0.1 ms steps, which a mean evens
+ * out, and neither a stray garbage collection nor other work on the machine swings it.
  */
 function typical(samples: number[]): number {
-  const kept = [...samples].sort((a, b) => a - b).slice(0, Math.max(1, Math.ceil(samples.length * 0.9)));
+  const kept = [...samples].sort((a, b) => a - b).slice(0, Math.max(1, Math.ceil(samples.length / 2)));
   return kept.reduce((sum, sample) => sum + sample, 0) / kept.length;
 }
 
 for (const c of cases) {
-  describe(`${c.count} markers at zoom ${c.zoom}`, () => {
+  describe(`${c.title}: ${c.count} markers at zoom ${c.zoom}`, () => {
     bench(
       'clusterer: full re-cluster',
       () =>
         timed(c.ours, () => {
-          c.clusterer.resetViewport();
-          c.clusterer.redraw();
-          c.clusters = c.clusterer.getTotalClusters();
+          // What the parking map does when the filter changes.
+          c.clusterer.clearMarkers();
+          c.clusterer.addMarkers(c.markers);
+          c.clusters = c.clusterer.getClusters().length;
         }),
-      { time: 400, warmupIterations: 2, iterations: 5 },
-    );
-    bench(
-      'clusterer without its index',
-      () =>
-        timed(c.scan, () => {
-          c.clusterer.nearestClusterSearch = 'scan';
-          c.clusterer.resetViewport();
-          c.clusterer.redraw();
-          c.clusterer.nearestClusterSearch = 'indexed';
-        }),
-      { time: 400, warmupIterations: 2, iterations: 5 },
+      BENCH,
     );
     bench(
       'supercluster: load and query',
@@ -98,18 +101,31 @@ for (const c of cases) {
           index.load(c.points);
           index.getClusters(c.bbox, c.zoom);
         }),
-      { time: 400, warmupIterations: 2, iterations: 5 },
+      BENCH,
     );
   });
 }
 
 afterAll(() => {
-  const header = ['markers', 'zoom', 'clusters', 'ours ms', 'supercluster ms', 'ratio', 'ours without index ms'];
+  const header = ['case', 'markers', 'zoom', 'clusters', 'ours ms', 'supercluster ms', 'ratio', 'ours µs per marker'];
   const rows = cases.map((c) => {
     const ours = typical(c.ours);
     const theirs = typical(c.theirs);
-    return [c.count, c.zoom, c.clusters, ours.toFixed(2), theirs.toFixed(2), (ours / theirs).toFixed(2), typical(c.scan).toFixed(2)];
+    const perMarker = (ours * 1000) / c.count;
+    return [c.title, c.count, c.zoom, c.clusters, ours.toFixed(2), theirs.toFixed(2), (ours / theirs).toFixed(2), perMarker.toFixed(3)];
   });
-  const line = (cells: (string | number)[]) => cells.map((cell, i) => String(cell).padStart(header[i].length)).join(' | ');
-  console.log(['', 'One full re-cluster (mean of the fastest 90%); ratio = ours / supercluster', line(header), ...rows.map(line)].join('\n'));
+  const width = (i: number) => Math.max(header[i].length, ...rows.map((row) => String(row[i]).length));
+  const line = (cells: (string | number)[]) => cells.map((cell, i) => String(cell).padStart(width(i))).join(' | ');
+  const growing = cases.filter((c) => c.title === 'growing area');
+  const perMarker = (c: Case) => typical(c.ours) / c.count;
+  const rise = perMarker(growing[growing.length - 1]) / perMarker(growing[growing.length - 2]);
+  console.log(
+    [
+      '',
+      'One full re-cluster (mean of the fastest half); ratio = ours / supercluster',
+      line(header),
+      ...rows.map(line),
+      `growing area: per-marker cost at ${growing[growing.length - 1].count} / at ${growing[growing.length - 2].count} = ${rise.toFixed(2)}`,
+    ].join('\n'),
+  );
 });

@@ -7,6 +7,7 @@ import {
   type MarkerClusterer,
   createMarkerClusterer,
 } from './marker-clusterer';
+import { PlainClustering } from './testing/plain-clustering';
 import { PlainMarker, townMarkers } from './testing/plain-marker';
 import { type TestMap, nextIdle, openMap, settle, zoomTo } from './testing/test-map';
 
@@ -131,12 +132,12 @@ describe('MarkerClusterer', () => {
 
       testMap.map.setOptions({ maxZoom: null });
       testMap.map.set('zoom', 14);
-      expect(c.getTotalClusters()).toBe(0);
+      expect(c.getClusters()).toHaveLength(0);
       expect(Object.values(markers).map((m) => m.isAdded)).toEqual([false, false, false]);
       // Markers stay as they were until the next "idle" builds the clusters again.
       expect(shown()).toEqual(['c']);
       await nextIdle(testMap.map);
-      expect(c.getTotalClusters()).toBe(2);
+      expect(c.getClusters()).toHaveLength(2);
     });
 
     it('on a tap fits the map to the members, centres on them and raises "clusterclick"', async () => {
@@ -144,7 +145,7 @@ describe('MarkerClusterer', () => {
       const c = clusterer as MarkerClusterer;
       const clicked: Cluster[] = [];
       google.maps.event.addListener(testMap.map, 'clusterclick', (cluster: Cluster) => clicked.push(cluster));
-      const cluster = c.getClusters().find((each) => each.getSize() === 2) as Cluster;
+      const cluster = c.getClusters().find((each) => each.getMarkers().length === 2) as Cluster;
       const idle = nextIdle(testMap.map);
       cluster.getClusterIcon().getElement()?.click();
       expect(clicked).toEqual([cluster]);
@@ -184,7 +185,7 @@ describe('MarkerClusterer', () => {
 
       markers.a.setMap(null);
       await zoomTo(testMap.map, 16);
-      expect(c.getTotalClusters()).toBe(0);
+      expect(c.getClusters()).toHaveLength(0);
       expect(markers.a.getMap() ?? null).toBeNull();
       expect(shown()).toEqual(['c']);
     });
@@ -223,54 +224,49 @@ describe('MarkerClusterer', () => {
     expect(element.style.zIndex).toBe(String(google.maps.Marker.MAX_ZINDEX + 1));
   });
 
-  it('builds the same clusters with its index as by scanning every cluster, through zooms and pans', async () => {
-    const size = { width: 400, height: 640 };
-    const indexedMap = await openMap(CENTRE, 12, size);
-    const scanMap = await openMap(CENTRE, 12, size);
-    testMap = { ...indexedMap, dispose: () => (indexedMap.dispose(), scanMap.dispose()) };
-    const indexedMarkers = townMarkers(3000, 11);
-    const scanMarkers = indexedMarkers.map((m) => new PlainMarker(m.id, m.getPosition().lat(), m.getPosition().lng()));
-    const options = { maxZoom: 16, styles: APP_STYLES };
-    const indexed = createMarkerClusterer(indexedMap.map, indexedMarkers, options);
-    const scan = createMarkerClusterer(scanMap.map, scanMarkers, options);
-    scan.nearestClusterSearch = 'scan';
-    clusterer = indexed;
+  it.each([false, true])(
+    'builds the clusters of the plain comparison with every centre, through zooms and pans (average centre %s)',
+    async (averageCenter) => {
+      testMap = await openMap(CENTRE, 12, { width: 800, height: 1000 });
+      const { map } = testMap;
+      const markers = townMarkers(4000, 11);
+      const c = createMarkerClusterer(map, markers, { maxZoom: 16, styles: APP_STYLES, averageCenter });
+      clusterer = c;
+      const plain = new PlainClustering(map, () => c.getProjection(), { gridSize: 60, averageCenter });
+      const ids = (list: readonly ClusterableMarker[]) => list.map((m) => (m as PlainMarker).id);
 
-    const picture = (c: MarkerClusterer, markers: PlainMarker[], map: google.maps.Map) => ({
-      clusters: c.getClusters().map((cluster) => ({
-        centre: cluster.getCenter()?.toJSON(),
-        members: cluster.getMarkers().map((m) => (m as PlainMarker).id),
-      })),
-      shown: markers.filter((m) => m.getMap() === map).map((m) => m.id),
-    });
-
-    const steps: [string, (map: google.maps.Map) => void][] = [
-      ['zoom 12', () => undefined],
-      ['zoom 13', (map) => map.setZoom(13)],
-      ['pan', (map) => map.panBy(150, -220)],
-      ['zoom 14', (map) => map.setZoom(14)],
-      ['pan again', (map) => map.panBy(-300, 90)],
-      ['zoom 16', (map) => map.setZoom(16)],
-      ['zoom 18', (map) => map.setZoom(18)],
-    ];
-    let clustersSeen = 0;
-    for (const [name, step] of steps) {
-      if (name !== 'zoom 12') {
-        const idles = [nextIdle(indexedMap.map), nextIdle(scanMap.map)];
-        step(indexedMap.map);
-        step(scanMap.map);
-        await Promise.all(idles);
+      const steps: [string, () => void][] = [
+        ['zoom 12', () => undefined],
+        ['zoom 13', () => map.setZoom(13)],
+        ['pan', () => map.panBy(350, -420)],
+        ['zoom 14', () => map.setZoom(14)],
+        ['pan again', () => map.panBy(-600, 190)],
+        ['pan back', () => map.panBy(300, 300)],
+        ['zoom 16', () => map.setZoom(16)],
+        ['zoom 18', () => map.setZoom(18)],
+      ];
+      let clustersSeen = 0;
+      for (const [name, step] of steps) {
+        if (name !== 'zoom 12') {
+          const idle = nextIdle(map);
+          step();
+          await idle;
+        }
+        await settle();
+        plain.build(markers);
+        const built = c.getClusters().map((cluster) => ({ centre: cluster.getCenter()?.toJSON(), members: ids(cluster.getMarkers()) }));
+        const expected = plain.clusters.map((cluster) => ({ centre: cluster.centre.toJSON(), members: ids(cluster.members) }));
+        expect({ step: name, clusters: built }).toEqual({ step: name, clusters: expected });
+        // Alone, or above the maximum zoom, a member is shown; in a cluster it is not.
+        const wrongly = plain.clusters.flatMap((cluster) =>
+          cluster.members.filter((m) => (m.getMap() === map) !== (cluster.members.length === 1 || name === 'zoom 18')),
+        );
+        expect({ step: name, wrongly: ids(wrongly) }).toEqual({ step: name, wrongly: [] });
+        clustersSeen += built.length;
       }
-      await settle();
-      const fromIndex = picture(indexed, indexedMarkers, indexedMap.map);
-      const fromScan = picture(scan, scanMarkers, scanMap.map);
-      expect({ step: name, ...fromIndex }).toEqual({ step: name, ...fromScan });
-      clustersSeen += fromIndex.clusters.length;
-    }
-    expect(clustersSeen).toBeGreaterThan(300);
-    scan.clearMarkers();
-    scan.detach();
-  });
+      expect(clustersSeen).toBeGreaterThan(500);
+    },
+  );
 });
 
 describe('the count icon', () => {

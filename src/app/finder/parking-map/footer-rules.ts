@@ -1,5 +1,5 @@
 import { ParkingSpaceType } from '../parking-space-type';
-import type { ParkingSpaceMetadata } from '../parking-space';
+import { ParkingSpace, type ParkingSpaceMetadata } from '../parking-space';
 
 /** The footer's count line: the total only, free of total, or (for "zelbo") free alone. */
 export type CountLine =
@@ -14,9 +14,10 @@ export type CountLine =
 export function countLine(metadata: ParkingSpaceMetadata): CountLine | null {
   const free = metadata.free ?? 0;
   if (metadata.icon === ParkingSpaceType.ZELBO) return { kind: 'zelbo', free };
-  const ratio = metadata.unknown / metadata.bayCount;
-  if (Number.isNaN(ratio)) return null;
-  return ratio > 0.5 ? { kind: 'total', bayCount: metadata.bayCount } : { kind: 'free', free, bayCount: metadata.bayCount };
+  if (Number.isNaN(metadata.unknown / metadata.bayCount)) return null;
+  return ParkingSpace.isUnknown(metadata.unknown, metadata.bayCount)
+    ? { kind: 'total', bayCount: metadata.bayCount }
+    : { kind: 'free', free, bayCount: metadata.bayCount };
 }
 
 /** What the "Park / Pay" test reads besides the car park. */

@@ -156,7 +156,9 @@ describe('ParkingMapPage: footer and hand-over', () => {
     it('in the Ruskavel edition opens the permit-payment site in the system browser, session or not', () => {
       footerFor({}, { config: RUSKAVEL, guest: true, session: { expiredSeconds: 0 } });
       (h.fixture.nativeElement.querySelector('.park-pay-permit') as HTMLElement).click();
-      expect(h.browser.open).toHaveBeenCalledWith({ url: BUILD_SETTINGS.permitPaymentUrl });
+      expect(h.systemBrowser.open).toHaveBeenCalledWith(BUILD_SETTINGS.permitPaymentUrl);
+      // Not the in-app browser.
+      expect(h.browser.open).not.toHaveBeenCalled();
       expect(h.nav.navigateForward).not.toHaveBeenCalled();
       expect(h.parking.selectedLot).toBeUndefined();
     });

@@ -1,12 +1,10 @@
-import { TestBed } from '@angular/core/testing';
 import { of, Subject, throwError } from 'rxjs';
 
 import { NoConnectionError } from '../../core/network/no-connection.error';
-import { ensureMaps } from '../marker-clusterer/testing/test-map';
 import type { Occupancy, RateAvailability } from '../parking-records';
 import type { ParkingSpace } from '../parking-space';
 import type { ParkingMarker } from './parking-marker';
-import { carPark, createHarness, fromCentre, positionAt, TOWN_CENTRE, type Harness } from './testing/parking-map.harness';
+import { carPark, createHarness, fromCentre, positionAt, TOWN_CENTRE, type Harness, endMapTest, showAtTownCentre, startMapTest } from './testing/parking-map.harness';
 
 const AVAILABLE: RateAvailability = { rates: [{ available: true, descriptions: [] }], devices: [] };
 
@@ -42,32 +40,15 @@ function bottomText(marker: ParkingMarker): string | undefined {
 describe('ParkingMapPage: car parks, markers and occupancy', () => {
   let h: Harness;
 
-  beforeEach(() => {
-    ensureMaps();
-    vi.useFakeTimers();
-  });
-
-  afterEach(() => {
-    h?.fixture.destroy();
-    h?.fixture.nativeElement.remove();
-    vi.useRealTimers();
-    TestBed.resetTestingModule();
-  });
+  beforeEach(() => startMapTest());
+  afterEach(() => endMapTest(h));
 
   /** The screen at the town centre with these car parks loaded and drawn. */
   async function open(lots: ParkingSpace[], prepare: (h: Harness) => void = () => undefined): Promise<void> {
     h = createHarness();
     h.parking.lots = lots;
     prepare(h);
-    h.fixture.detectChanges();
-    // From here on nothing but zone change detection redraws the screen, as in the app.
-    h.fixture.autoDetectChanges();
-    h.inZone(() => h.page.ionViewDidEnter());
-    const here = positionAt(TOWN_CENTRE);
-    h.position.lastPosition = here;
-    h.inZone(() => h.events.positionAvailable.emit(here));
-    await h.advance(500);
-    await h.advance(3000);
+    await showAtTownCentre(h, 3000);
   }
 
   describe('loading the car parks', () => {
@@ -144,7 +125,8 @@ describe('ParkingMapPage: car parks, markers and occupancy', () => {
           ],
         }),
       });
-      const other = carPark('other', fromCentre(-400, 0));
+      // In view, where the clusterer puts it on the map on its own.
+      const other = carPark('other', fromCentre(-250, 0));
       await open([outlined, other]);
 
       const steps: string[] = [];

@@ -2,9 +2,8 @@ import { TestBed } from '@angular/core/testing';
 
 import { AppConstants } from '../../core/config/app-constants';
 import { GoogleServiceProvider } from '../../core/maps/google.service';
-import { ensureMaps } from '../marker-clusterer/testing/test-map';
 import { LAST_POSITION_KEY, outlineStyle, POSITION_WAIT_TICK_MS } from './parking-map.page';
-import { carPark, CONFIG, createHarness, fromCentre, positionAt, TOWN_CENTRE, type Harness } from './testing/parking-map.harness';
+import { carPark, CONFIG, createHarness, fromCentre, positionAt, TOWN_CENTRE, type Harness, endMapTest, startMapTest } from './testing/parking-map.harness';
 
 const DEFAULT_CENTRE = { lat: CONFIG.lat as number, lng: CONFIG.lng as number };
 const SAVED = { lat: 51.509, lng: -2.598 };
@@ -22,17 +21,8 @@ describe('ParkingMapPage: map set-up and position', () => {
   let h: Harness;
   let setupMap: ReturnType<typeof vi.spyOn>;
 
-  beforeEach(() => {
-    ensureMaps();
-    vi.useFakeTimers();
-  });
-
-  afterEach(() => {
-    h?.fixture.destroy();
-    h?.fixture.nativeElement.remove();
-    vi.useRealTimers();
-    TestBed.resetTestingModule();
-  });
+  beforeEach(() => startMapTest());
+  afterEach(() => endMapTest(h));
 
   /** Starts the screen as the router does: created, view checked, then shown. */
   async function start(options: Parameters<typeof createHarness>[0] = {}): Promise<void> {

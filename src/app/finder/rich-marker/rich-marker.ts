@@ -104,7 +104,23 @@ function defineRichMarker(): RichMarkerConstructor {
       return this.element;
     }
 
+    /** The element is built at the first drawing, so a marker that never shows on its own never makes one. */
     override onAdd(): void {
+      return;
+    }
+
+    override draw(): void {
+      const projection = this.getProjection();
+      const pane = this.getPanes()?.overlayMouseTarget;
+      if (!projection || !pane) return;
+      const point = projection.fromLatLngToDivPixel(this.position);
+      if (!point) return;
+      const element = this.element ?? this.buildElement(pane);
+      element.style.left = Math.round(point.x) + 'px';
+      element.style.top = Math.round(point.y) + 'px';
+    }
+
+    private buildElement(pane: Element): HTMLDivElement {
       const element = document.createElement('div');
       element.className = 'rich-marker';
       element.style.position = 'absolute';
@@ -117,16 +133,8 @@ function defineRichMarker(): RichMarkerConstructor {
       element.addEventListener('click', this.onTap);
       google.maps.OverlayView.preventMapHitsFrom(element);
       this.element = element;
-      this.getPanes()?.overlayMouseTarget.appendChild(element);
-    }
-
-    override draw(): void {
-      const projection = this.getProjection();
-      if (!this.element || !projection) return;
-      const point = projection.fromLatLngToDivPixel(this.position);
-      if (!point) return;
-      this.element.style.left = Math.round(point.x) + 'px';
-      this.element.style.top = Math.round(point.y) + 'px';
+      pane.appendChild(element);
+      return element;
     }
 
     override onRemove(): void {

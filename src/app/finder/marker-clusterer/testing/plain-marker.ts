@@ -44,8 +44,11 @@ export function seededRandom(seed: number): () => number {
   };
 }
 
-/** Markers scattered over the demo town, some sharing a position. */
-export function townMarkers(count: number, seed: number): PlainMarker[] {
+/** The demo town's centre and the degrees that townMarkers() spreads markers over at scale 1. */
+export const TOWN = { lat: 51.5072, lng: -2.6001, latSpan: 0.09, lngSpan: 0.15 } as const;
+
+/** Markers scattered over the demo town, some sharing a position; the scale widens the area both ways. */
+export function townMarkers(count: number, seed: number, scale = 1): PlainMarker[] {
   const next = seededRandom(seed);
   const markers: PlainMarker[] = [];
   for (let i = 0; i < count; i++) {
@@ -53,7 +56,7 @@ export function townMarkers(count: number, seed: number): PlainMarker[] {
       const twin = markers[Math.floor(next() * markers.length)].getPosition();
       markers.push(new PlainMarker(i, twin.lat(), twin.lng()));
     } else {
-      markers.push(new PlainMarker(i, 51.5072 + (next() - 0.5) * 0.09, -2.6001 + (next() - 0.5) * 0.15));
+      markers.push(new PlainMarker(i, TOWN.lat + (next() - 0.5) * TOWN.latSpan * scale, TOWN.lng + (next() - 0.5) * TOWN.lngSpan * scale));
     }
   }
   return markers;

@@ -22,9 +22,11 @@ import type { Occupancy, RateAvailability } from '../../parking-records';
 import { ParkingSpace, type GroupEntry } from '../../parking-space';
 import { ParkingServiceProvider } from '../../parking.service';
 import { CACHED_SESSION_SOURCE } from '../cached-session';
-import { NavigationLauncher } from '../navigation-launcher';
+import { NavigationLauncher } from '../navigation-launcher.service';
+import { SystemBrowser } from '../system-browser.service';
 import { ParkingMapPage } from '../parking-map.page';
 import { ParkingMapPageModule } from '../parking-map.module';
+import { ensureMaps } from '../../marker-clusterer/testing/test-map';
 
 export const TOWN_CENTRE = { lat: 51.5072, lng: -2.6001 };
 const METRES_PER_DEGREE_LAT = 111_320;
@@ -120,6 +122,7 @@ export interface Harness {
   nav: { navigateForward: ReturnType<typeof vi.fn> };
   preferences: { get: ReturnType<typeof vi.fn>; set: ReturnType<typeof vi.fn> };
   browser: { open: ReturnType<typeof vi.fn> };
+  systemBrowser: { open: ReturnType<typeof vi.fn> };
   navigator: { launch: ReturnType<typeof vi.fn> };
   events: EventService;
   /** Loading indicators made and not dismissed. */
@@ -147,10 +150,16 @@ export function createHarness(options: HarnessOptions = {}): Harness {
   const position = new FakePositionService();
   const alerts = new FakeAlertController();
   const loading = new FakeLoadingController();
-  const nav = { navigateForward: vi.fn(async () => true) };
+  const nav = { navigateForward: vi.fn(async (_route: string, _options?: unknown) => true) };
+  // The screen passes no options; the spy records the route alone, as it is called.
+  const navDoor = {
+    navigateForward: (route: string, options?: unknown) =>
+      options === undefined ? nav.navigateForward(route) : nav.navigateForward(route, options),
+  };
   const saved = options.savedPosition ?? null;
   const preferences = { get: vi.fn(async () => ({ value: saved })), set: vi.fn(async () => undefined) };
   const browser = { open: vi.fn(async () => undefined) };
+  const systemBrowser = { open: vi.fn() };
   const navigator = { launch: vi.fn(async () => undefined) };
   const config = options.config ?? CONFIG;
   TestBed.configureTestingModule({
@@ -170,10 +179,11 @@ export function createHarness(options: HarnessOptions = {}): Harness {
       { provide: MetadataServiceProvider, useValue: { readLocalConfigFile: () => config } },
       { provide: AlertController, useValue: alerts },
       { provide: LoadingController, useValue: loading },
-      { provide: NavController, useValue: nav },
+      { provide: NavController, useValue: navDoor },
       { provide: PREFERENCES_PLUGIN, useValue: preferences },
       { provide: BROWSER_PLUGIN, useValue: browser },
       { provide: NavigationLauncher, useValue: navigator },
+      { provide: SystemBrowser, useValue: systemBrowser },
       ...(options.session ? [{ provide: CACHED_SESSION_SOURCE, useValue: { currentParkingSession: options.session } }] : []),
     ],
   });
@@ -195,6 +205,7 @@ export function createHarness(options: HarnessOptions = {}): Harness {
     nav,
     preferences,
     browser,
+    systemBrowser,
     navigator,
     events: TestBed.inject(EventService),
     openIndicators: () => loading.created.filter((entry) => entry.dismiss.mock.calls.length === 0),
@@ -203,4 +214,33 @@ export function createHarness(options: HarnessOptions = {}): Harness {
       await zone.run(() => vi.advanceTimersByTimeAsync(ms));
     },
   };
+}
+
+/** Before each test on a map: the maps library and the fake clock. */
+export function startMapTest(): void {
+  ensureMaps();
+  vi.useFakeTimers();
+}
+
+/** After each: the screen gone from the page, the real clock back, a fresh test module. */
+export function endMapTest(h: Harness | undefined): void {
+  h?.fixture.destroy();
+  h?.fixture.nativeElement.remove();
+  vi.useRealTimers();
+  TestBed.resetTestingModule();
+}
+
+/**
+ * Shows the screen with the user at the town centre, redrawn from then on by zone change detection
+ * alone as in the app, and runs its clock `ms` past the building of the map.
+ */
+export async function showAtTownCentre(h: Harness, ms: number): Promise<void> {
+  h.fixture.detectChanges();
+  h.fixture.autoDetectChanges();
+  h.inZone(() => h.page.ionViewDidEnter());
+  const here = positionAt(TOWN_CENTRE);
+  h.position.lastPosition = here;
+  h.inZone(() => h.events.positionAvailable.emit(here));
+  await h.advance(500);
+  await h.advance(ms);
 }

@@ -1,7 +1,7 @@
 import { DOCUMENT } from '@angular/common';
 import { Injectable, inject } from '@angular/core';
 
-import { BUILD_SETTINGS } from '../../../environments/build-settings';
+import { SETTINGS } from '../../core/config/build-settings.token';
 import { DEVICE_PLATFORM } from '../../core/device/device-plugins';
 
 /** Hands a destination to the phone's navigation app, or outside a phone opens directions in a new tab. */
@@ -9,6 +9,7 @@ import { DEVICE_PLATFORM } from '../../core/device/device-plugins';
 export class NavigationLauncher {
   private readonly device = inject(DEVICE_PLATFORM);
   private readonly document = inject(DOCUMENT);
+  private readonly settings = inject(SETTINGS);
 
   /** Resolves once the hand-over has been made; rejects when it could not be. */
   async launch(latitude: number, longitude: number): Promise<void> {
@@ -26,7 +27,7 @@ export class NavigationLauncher {
           : 'geo:' + destination + '?q=' + destination;
       return;
     }
-    const opened = view.open(BUILD_SETTINGS.directionsUrl + '&destination=' + destination, '_blank', 'noopener');
+    const opened = view.open(this.settings.directionsUrl + '&destination=' + destination, '_blank', 'noopener');
     // With "noopener" the browser gives no window back even on success; only a thrown error is a failure.
     void opened;
   }

@@ -1,0 +1,62 @@
+import { inject } from '@angular/core';
+import { NavController } from '@ionic/angular';
+
+import { SETTINGS } from '../../core/config/build-settings.token';
+import { openRoute } from '../../core/ui/navigation';
+import type { GroupRef, ParkingSpaceMetadata } from '../parking-space';
+import { ParkingServiceProvider } from '../parking.service';
+import { CACHED_SESSION_SOURCE } from './cached-session';
+import { NavigationLauncher } from './navigation-launcher.service';
+import type { ParkingMapState } from './parking-map-state';
+import type { ParkingMarker } from './parking-marker';
+import { SystemBrowser } from './system-browser.service';
+
+const CONTEXT = 'ParkingMapPage';
+
+/** What the footer's buttons and the bay search hand on: the start-parking screen, the permit site, directions. */
+export class ParkingHandOver {
+  private readonly parkingService = inject(ParkingServiceProvider);
+  private readonly navController = inject(NavController);
+  private readonly settings = inject(SETTINGS);
+  private readonly systemBrowser = inject(SystemBrowser);
+  private readonly navigator = inject(NavigationLauncher);
+  private readonly cachedSession = inject(CACHED_SESSION_SOURCE, { optional: true });
+
+  constructor(private readonly map: ParkingMapState) {}
+
+  startParking(selected: ParkingSpaceMetadata | undefined, marker: ParkingMarker | undefined): void {
+    if (this.cachedSession?.currentParkingSession) {
+      void this.map.showAlert();
+      void openRoute(this.navController, 'current-parking', 'forward', CONTEXT);
+      return;
+    }
+    if (!selected || !marker) return;
+    this.navigateToStartParking(selected, marker.group);
+  }
+
+  navigateToStartParking(metadata: ParkingSpaceMetadata, group: GroupRef, bayName?: string): void {
+    this.parkingService.selectedLot = metadata;
+    this.parkingService.selectedGroup = group;
+    // A bay picked earlier in the run belongs to its own car park: a hand-over without a bay clears it.
+    this.parkingService.selectedBay = bayName;
+    void openRoute(this.navController, 'start-parking', 'forward', CONTEXT);
+  }
+
+  /** The permit-payment site opens in the phone's own browser; nothing is handed over. */
+  startRuskavelParking(): void {
+    try {
+      this.systemBrowser.open(this.settings.permitPaymentUrl);
+    } catch (error) {
+      console.log('ParkingMapPage::startRuskavelParking fail', error);
+    }
+  }
+
+  onShowNavigationApp(marker: ParkingMarker | undefined, selected: ParkingSpaceMetadata | undefined): void {
+    const data = marker?.locationData;
+    if (!data || !selected) return;
+    this.navigator.launch(data.latitude, data.longitude).then(
+      () => console.log('Launched navigator'),
+      (error: unknown) => console.log('Error launching navigator', error),
+    );
+  }
+}
