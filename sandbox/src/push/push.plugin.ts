@@ -1,38 +1,12 @@
 import type { OutgoingHttpHeaders } from 'node:http';
 import type { FastifyInstance } from 'fastify';
 import type { SandboxPluginOptions } from '../plugin-options';
-import { AnalyticsRepository } from './analytics.repository';
-import { PushDeviceRepository } from './push-device.repository';
-import { PushHub } from './push-hub';
+import { paramsSchema, querySchema } from '../schemas';
 import { SessionAlerts } from './session-alerts';
-import { sessionPushRoutes } from './session-push.routes';
 
 const KEEP_ALIVE_MS = 15_000;
 /** How often the session messages that became due are sent. */
 const SESSION_ALERT_TICK_MS = 1_000;
-
-interface PushRequest {
-  token?: string;
-  message: Record<string, unknown>;
-}
-
-const pushSchema = {
-  type: 'object',
-  required: ['message'],
-  properties: {
-    token: { type: 'string', minLength: 1 },
-    message: {
-      type: 'object',
-      properties: {
-        type: { type: 'string' },
-        messageTitle: { type: 'string' },
-        messageBody: { type: 'string' },
-        extensionPeriod: { type: 'string' },
-        amount: { type: 'string' },
-      },
-    },
-  },
-} as const;
 
 const analyticsSchema = {
   type: 'object',
@@ -43,11 +17,10 @@ const analyticsSchema = {
   },
 } as const;
 
-/** Push messaging with analytics: device registration, event streams, the back end's session messages, analytics events, and their control calls. */
+/** Push messaging with analytics: device registration, event streams, the back end's session messages and analytics events. */
 export async function pushPlugin(app: FastifyInstance, opts: SandboxPluginOptions): Promise<void> {
-  const devices = new PushDeviceRepository(opts.store);
-  const analytics = new AnalyticsRepository(opts.store);
-  const hub = new PushHub();
+  const { pushDevices: devices, analytics } = opts.repositories;
+  const hub = opts.pushHub;
   const keepAlive = setInterval(() => hub.keepAlive(), KEEP_ALIVE_MS);
   keepAlive.unref();
   const alerts = new SessionAlerts(opts.store, (token, message) => hub.deliver(token, message), Date.now());
@@ -71,12 +44,12 @@ export async function pushPlugin(app: FastifyInstance, opts: SandboxPluginOption
     return { token: devices.register() };
   });
 
-  app.delete<{ Params: { token: string } }>('/push/devices/:token', async (request, reply) => {
+  app.delete<{ Params: { token: string } }>('/push/devices/:token', { schema: { params: paramsSchema('token') } }, async (request, reply) => {
     if (!devices.unregister(request.params.token)) return reply.code(404).send({ message: 'Unknown device token' });
     return reply.code(204).send();
   });
 
-  app.get<{ Querystring: { token?: string } }>('/push/stream', async (request, reply) => {
+  app.get<{ Querystring: { token?: string } }>('/push/stream', { schema: { querystring: querySchema('token') } }, async (request, reply) => {
     const token = request.query.token ?? '';
     if (!token || !devices.exists(token)) return reply.code(404).send({ message: 'Unknown device token' });
     // The CORS hook has set its headers on the reply; a hijacked reply must write them itself.
@@ -96,10 +69,6 @@ export async function pushPlugin(app: FastifyInstance, opts: SandboxPluginOption
     return reply;
   });
 
-  app.post<{ Body: PushRequest }>('/control/push', { schema: { body: pushSchema } }, async (request) => ({
-    delivered: hub.deliver(request.body.token, request.body.message),
-  }));
-
   app.post<{ Body: { name: string; params?: Record<string, unknown> } }>(
     '/analytics/events',
     { schema: { body: analyticsSchema } },
@@ -108,8 +77,4 @@ export async function pushPlugin(app: FastifyInstance, opts: SandboxPluginOption
       return reply.code(204).send();
     },
   );
-
-  app.get('/control/analytics', async () => analytics.list());
-
-  sessionPushRoutes(app, opts, alerts);
 }

@@ -4,7 +4,7 @@ import { identifier } from '../backend/payment-schemas';
 import { PaymentSessionRepository } from '../backend/payment-session.repository';
 import { roundMoney, sessionExtensionOffers } from '../backend/rating-quotes';
 import type { SandboxPluginOptions } from '../plugin-options';
-import type { SessionAlerts, SessionPushMessage } from './session-alerts';
+import { SessionAlerts, type SessionPushMessage } from './session-alerts';
 
 const alertSettingsSchema = {
   type: 'object',
@@ -39,7 +39,9 @@ interface PremiumOfferRequest {
 }
 
 /** Control calls of the session messages: the expiry alert's lead time, and a premium-extension offer for a user's running session. */
-export function sessionPushRoutes(app: FastifyInstance, opts: SandboxPluginOptions, alerts: SessionAlerts): void {
+export async function sessionPushControlPlugin(app: FastifyInstance, opts: SandboxPluginOptions): Promise<void> {
+  // Sends through the push service's streams; the lead time is a store setting that the push service's ticks read.
+  const alerts = new SessionAlerts(opts.store, (token, message) => opts.pushHub.deliver(token, message), Date.now());
   const sessions = new PaymentSessionRepository(opts.store);
   const appGroup = appGroupId(opts.settings.appConfig.appId);
 
