@@ -10,6 +10,11 @@ export const routes: Routes = [
     loadChildren: () => import('../../finder/parking-map/parking-map.module').then((m) => m.ParkingMapPageModule),
   },
   { path: 'history', loadChildren: () => import('../../sessions/history/history.module').then((m) => m.HistoryPageModule) },
+  {
+    path: 'current-parking',
+    loadChildren: () => import('../../sessions/current-parking/current-parking.module').then((m) => m.CurrentParkingPageModule),
+  },
+  { path: 'payment', loadChildren: () => import('../../sessions/payment-methods/payment.module').then((m) => m.PaymentPageModule) },
 ];
 
 @NgModule({
