@@ -99,7 +99,7 @@ describe('CurrentParkingPage', () => {
 
   it('opens the parking map instead of reading a session that is not cached', async () => {
     const fixture = await open(null);
-    expect(world.nav.navigateRoot).toHaveBeenCalledWith('parking-map', undefined);
+    expect(world.nav.navigateRoot).toHaveBeenCalledWith('parking-map');
     expect(ring(fixture)).toBeUndefined();
     await vi.advanceTimersByTimeAsync(60_000);
     expect(world.network.requests).toEqual([]);
@@ -141,7 +141,7 @@ describe('CurrentParkingPage', () => {
     await flushPromises();
     expect(ended).toHaveLength(1);
     expect(payment.currentParkingSession).toBeNull();
-    expect(world.nav.navigateRoot).toHaveBeenCalledWith('parking-map', undefined);
+    expect(world.nav.navigateRoot).toHaveBeenCalledWith('parking-map');
     expect(openIndicators(world.loading)).toEqual([]);
   });
 
