@@ -17,7 +17,6 @@ import { ParkingExtendPage } from '../extend/parking-extend.page';
 import { PremiumExtension } from '../extend/premium-extension';
 import { PremiumOfferService } from '../extend/premium-offer.service';
 import type { ParkingSession } from '../parking-session';
-import { siteText } from '../receipt/receipt-view';
 import { footerButtons, showsCouponLine, OPEN_DURATION, type FooterButtons } from './footer-buttons';
 import { SessionEventsWatch } from './session-events-watch';
 import { SessionEnding } from './session-ending';
@@ -91,8 +90,10 @@ export class CurrentParkingPage implements OnInit, OnDestroy {
     return showsCouponLine(this.currentParkingSession);
   }
 
+  /** A text of the site selected when the screen opened, as stored; none when absent. */
   siteLabel(key: string): string {
-    return siteText(AppConstants.SELECTED_SITE, key) ?? '';
+    const text = this.selectedSiteMetadata[key];
+    return typeof text === 'string' ? text : '';
   }
 
   ngOnInit(): void {

@@ -98,10 +98,7 @@ export class ParkingExtendPage implements OnInit {
   }
 
   async addCard(): Promise<void> {
-    if (await this.addCardDialog.open()) {
-      this.payment.paymentMethods = [];
-      await this.getPaymentMethods();
-    }
+    if (await this.addCardDialog.open()) await this.getPaymentMethods();
   }
 
   async extend(): Promise<void> {
