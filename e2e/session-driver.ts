@@ -1,6 +1,6 @@
 // A driver of the demo town for the card and session journeys: a verified account at the sandbox's sign-in
 // service, and the back-end calls that give it a card and a running session, made as the app makes them.
-import { expect, type APIRequestContext } from '@playwright/test';
+import { expect, type APIRequestContext, type Page } from '@playwright/test';
 import settings from '../settings/sandbox.json';
 import config from '../src/assets/config/config.json';
 import { API_URL, APP_CREDENTIALS } from './sandbox-address';
@@ -91,4 +91,36 @@ export async function extensionCalls(request: APIRequestContext, driver: Driver)
   const journal = (await (await request.get(`${API_URL}/control/journal`)).json()) as { method: string; path: string }[];
   const path = `/payment/organizations/globe/groups/${USER_GROUP}/users/${driver.uid}/extendedTransaction`;
   return journal.filter((entry) => entry.method === 'POST' && entry.path === path);
+}
+
+/** Signs the driver in through the e-mail sign-in screen. */
+export async function signIn(page: Page, driver: Driver): Promise<void> {
+  await page.goto('/');
+  await page.locator('ion-button.choice.email').click();
+  await page.locator('ion-input[type="email"] input').fill(driver.email);
+  await page.locator('ion-input[type="password"] input').fill(driver.password);
+  await page.locator('ion-button.sign-in').click();
+}
+
+/** Opens a row of the side menu by its text. */
+export async function openFromMenu(page: Page, row: string): Promise<void> {
+  await page.locator('ion-menu-button').first().click();
+  await page.locator('ion-menu ion-item', { hasText: row }).first().click();
+}
+
+/** The app leaves the foreground and comes back, as a phone does when the driver switches apps. */
+export async function leaveAndReturn(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const set = (hidden: boolean) => {
+      Object.defineProperty(document, 'hidden', { value: hidden, configurable: true });
+      document.dispatchEvent(new Event('visibilitychange'));
+    };
+    set(true);
+    set(false);
+  });
+}
+
+/** Taps the alert button with this text in the alert on top. */
+export async function tapAlertButton(page: Page, text: string): Promise<void> {
+  await page.locator('ion-alert').last().locator('button', { hasText: text }).click();
 }
