@@ -91,11 +91,12 @@ describe('PaymentPage', () => {
     expect(marks()).toEqual(left);
   });
 
-  it('keeps the card in the list when the deletion fails', async () => {
+  it('keeps the card in the list when the deletion fails, and writes no card token to the console', async () => {
     await confirm(() => page.deleteCard(payment.paymentMethods[1]), 'Delete');
-    world.network.fail(1, new HttpErrorResponse({ status: 500 }));
+    world.network.fail(1, new HttpErrorResponse({ status: 500, url: 'https://nb.test/api' + USER_PATH + '/paymentMethods/b' }));
     await flushPromises();
     expect(marks()).toEqual(['a*', 'b', 'c']);
+    expect(vi.mocked(console.log).mock.calls.flat().join(' ')).not.toContain('/paymentMethods/b');
     expect(world.alerts.alerts).toHaveLength(1);
     expect(openIndicators(world.loading)).toEqual([]);
   });

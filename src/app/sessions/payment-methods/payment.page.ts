@@ -5,7 +5,7 @@ import { firstValueFrom } from 'rxjs';
 
 import { AnalyticProvider } from '../../core/analytics/analytic.provider';
 import { AppConstants } from '../../core/config/app-constants';
-import { failureMessage } from '../../core/payment/payment-failures';
+import { failureMessage, failureStatus } from '../../core/payment/payment-failures';
 import { PaymentService, appGroup } from '../../core/payment/payment.service';
 import { presentAlert } from '../../core/ui/alerts';
 import { BusyIndicator } from '../../core/ui/busy-indicator';
@@ -88,7 +88,7 @@ export class PaymentPage implements OnInit {
       card.default = true;
       this.busy.hide();
     } catch (error) {
-      console.log('PaymentPage: set default fail', failureMessage(error));
+      console.log('PaymentPage: set default fail', failureStatus(error));
       // The back end kept the old default: so does the list.
       giveBack();
       this.busy.hide();
@@ -107,7 +107,8 @@ export class PaymentPage implements OnInit {
       removeCard(this.paymentMethods, card);
       console.log('Payment.deleteCard success', answer);
     } catch (error) {
-      console.log('Payment.deleteCard fail ' + failureMessage(error));
+      // The failure's text names the card's address, whose last part is the card's token: only the status is written.
+      console.log('Payment.deleteCard fail ' + String(failureStatus(error) ?? ''));
     } finally {
       this.busy.hide();
     }
