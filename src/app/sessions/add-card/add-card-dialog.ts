@@ -1,14 +1,14 @@
 import { Injectable, inject } from '@angular/core';
 import { ModalController } from '@ionic/angular';
 
-import { OnScreenKeyboard } from '../../core/device/on-screen-keyboard';
+import { KEYBOARD_PLUGIN, setKeyboard } from '../../core/device/keyboard-plugin';
 import { AddCardPage } from './add-card.page';
 
 /** Opens the add-card dialog over a dimmed screen, closable by a tap beside it; hides the keyboard when it closes. */
 @Injectable({ providedIn: 'root' })
 export class AddCardDialog {
   private readonly modalController = inject(ModalController);
-  private readonly keyboard = inject(OnScreenKeyboard);
+  private readonly keyboard = inject(KEYBOARD_PLUGIN);
 
   /** Resolves true when a card was added (the dialog closed with a non-empty result). */
   async open(): Promise<boolean> {
@@ -21,7 +21,7 @@ export class AddCardDialog {
       console.log('AddCardDialog: cannot open the add-card dialog', error);
       return false;
     } finally {
-      this.keyboard.hide();
+      setKeyboard(this.keyboard, false);
     }
   }
 }

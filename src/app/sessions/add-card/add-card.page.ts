@@ -4,7 +4,7 @@ import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 
 import { AppConstants } from '../../core/config/app-constants';
-import { OnScreenKeyboard } from '../../core/device/on-screen-keyboard';
+import { KEYBOARD_PLUGIN, setKeyboard } from '../../core/device/keyboard-plugin';
 import { isNoConnectionError } from '../../core/network/no-connection.error';
 import { PaymentService, appGroup } from '../../core/payment/payment.service';
 import { presentAlert } from '../../core/ui/alerts';
@@ -34,7 +34,7 @@ export class AddCardPage implements OnInit, OnDestroy {
   private readonly modalController = inject(ModalController);
   private readonly alertController = inject(AlertController);
   private readonly translate = inject(TranslateService);
-  private readonly keyboard = inject(OnScreenKeyboard);
+  private readonly keyboard = inject(KEYBOARD_PLUGIN);
   private readonly busy = new BusyIndicator(inject(LoadingController));
 
   @ViewChild('dropinContainer', { static: true }) private area!: ElementRef<HTMLElement>;
@@ -57,7 +57,7 @@ export class AddCardPage implements OnInit, OnDestroy {
 
   /** The Save button: the form's nonce is stored at the back end as the user's new card. */
   async addCard(): Promise<void> {
-    this.keyboard.hide();
+    setKeyboard(this.keyboard, false);
     const form = this.form;
     if (!form) return;
     let nonce: string;
@@ -76,7 +76,7 @@ export class AddCardPage implements OnInit, OnDestroy {
       );
       this.busy.hide();
       await this.modalController.dismiss(answer);
-      this.keyboard.hide();
+      setKeyboard(this.keyboard, false);
     } catch (error) {
       this.busy.hide();
       this.showDropIn = true;
@@ -87,7 +87,7 @@ export class AddCardPage implements OnInit, OnDestroy {
   /** The back button: no result, so the opener reads nothing again. */
   dismiss(): void {
     this.modalController.dismiss().catch((error: unknown) => console.log('AddCardPage: dismiss fail', error));
-    this.keyboard.hide();
+    setKeyboard(this.keyboard, false);
   }
 
   private async open(): Promise<void> {

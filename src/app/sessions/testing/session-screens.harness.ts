@@ -11,7 +11,7 @@ import { FakeAlertController, FakeLoadingController } from '../../../testing/ove
 import { AnalyticProvider } from '../../core/analytics/analytic.provider';
 import { AppConstants, resetAppConstants } from '../../core/config/app-constants';
 import { APP_PLUGIN } from '../../core/device/device-plugins';
-import { OnScreenKeyboard } from '../../core/device/on-screen-keyboard';
+import { KEYBOARD_PLUGIN } from '../../core/device/keyboard-plugin';
 import { NetworkServiceProvider } from '../../core/network/network.service';
 import { FakePaymentNetwork } from '../../core/payment/testing/fake-payment-network';
 import { CARD_FORM_PLATFORM } from '../../platform/card-form/card-form-platform';
@@ -42,7 +42,7 @@ export interface SessionScreensWorld {
   modals: FakeModalController;
   cardForms: FakeCardFormPlatform;
   nav: { navigateRoot: ReturnType<typeof vi.fn>; navigateForward: ReturnType<typeof vi.fn>; navigateBack: ReturnType<typeof vi.fn> };
-  keyboard: { hide: ReturnType<typeof vi.fn> };
+  keyboard: { show: ReturnType<typeof vi.fn>; hide: ReturnType<typeof vi.fn> };
   /** Runs the app's return to the foreground. */
   resume: () => void;
 }
@@ -76,7 +76,7 @@ export async function sessionScreens(modules: Type<unknown>[]): Promise<SessionS
     modals: new FakeModalController(),
     cardForms: new FakeCardFormPlatform(),
     nav: { navigateRoot: vi.fn(async () => true), navigateForward: vi.fn(async () => true), navigateBack: vi.fn(async () => true) },
-    keyboard: { hide: vi.fn() },
+    keyboard: { show: vi.fn(async () => undefined), hide: vi.fn(async () => undefined) },
     resume: () => resumeListeners.forEach((listener) => listener()),
   };
   const app = {
@@ -96,7 +96,7 @@ export async function sessionScreens(modules: Type<unknown>[]): Promise<SessionS
       { provide: ModalController, useValue: world.modals },
       { provide: NavController, useValue: world.nav },
       { provide: CARD_FORM_PLATFORM, useValue: world.cardForms },
-      { provide: OnScreenKeyboard, useValue: world.keyboard },
+      { provide: KEYBOARD_PLUGIN, useValue: world.keyboard },
       { provide: APP_PLUGIN, useValue: app },
       { provide: AnalyticProvider, useValue: { setPageName: vi.fn() } },
     ],
