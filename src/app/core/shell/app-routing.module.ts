@@ -10,6 +10,8 @@ export const routes: Routes = [
     loadChildren: () => import('../../finder/parking-map/parking-map.module').then((m) => m.ParkingMapPageModule),
   },
   { path: 'history', loadChildren: () => import('../../sessions/history/history.module').then((m) => m.HistoryPageModule) },
+  { path: 'post-splash', loadChildren: () => import('../../accounts/language/post-splash.module').then((m) => m.PostSplashPageModule) },
+  { path: 'settings', loadChildren: () => import('../../accounts/settings/settings.module').then((m) => m.SettingsPageModule) },
 ];
 
 @NgModule({
