@@ -3,7 +3,7 @@ import { expect, test, type APIRequestContext, type Page, type TestInfo } from '
 
 import { TOWN_CENTRE } from '../sandbox/demo-town/streets';
 
-const API = 'http://127.0.0.1:8101';
+import { API_URL as API } from './sandbox-address';
 // The car-park list of the demo town's site.
 const CAR_PARKS = '/core/organizations/tavrelle/groups';
 

@@ -1,19 +1,6 @@
-import { existsSync } from 'node:fs';
-import { delimiter, join } from 'node:path';
 import { defineConfig } from '@playwright/test';
-
-/** Debian's chromium on PATH, unless CHROME_BIN names another one; never a downloaded browser. */
-function findChromium(): string {
-  if (process.env['CHROME_BIN']) return process.env['CHROME_BIN'];
-  for (const dir of (process.env['PATH'] ?? '').split(delimiter)) {
-    for (const name of ['chromium', 'chromium-browser']) {
-      if (existsSync(join(dir, name))) return join(dir, name);
-    }
-  }
-  return '/usr/bin/chromium';
-}
-
-const apiUrl = 'http://127.0.0.1:8101';
+import { CHROMIUM_ARGS, findChromium } from '../sandbox/src/testing/chromium';
+import { API_URL, APP_URL } from './sandbox-address';
 
 export default defineConfig({
   testDir: '.',
@@ -24,21 +11,28 @@ export default defineConfig({
   timeout: 60_000,
   expect: { timeout: 10_000 },
   use: {
-    baseURL: 'http://127.0.0.1:8100',
+    baseURL: APP_URL,
     browserName: 'chromium',
     viewport: { width: 412, height: 860 },
     launchOptions: {
       executablePath: findChromium(),
-      args: ['--disable-gpu', '--disable-quic', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
+      args: CHROMIUM_ARGS,
     },
   },
   webServer: {
     // The sandbox serves the built app (npm run build first) and every outside service, on a store of its own.
+    // A sandbox that these journeys did not start is never reset or tested: a taken port fails the run.
     command: 'npx tsx sandbox/src/main.ts',
     cwd: '..',
-    url: apiUrl + '/control/health',
-    reuseExistingServer: !process.env['CI'],
-    env: { SANDBOX_DB: 'test-results/e2e-sandbox.db', SANDBOX_FRESH: '1' },
+    url: API_URL + '/control/health',
+    reuseExistingServer: false,
+    env: {
+      SANDBOX_DB: 'test-results/e2e-sandbox.db',
+      SANDBOX_FRESH: '1',
+      SANDBOX_HOST: '127.0.0.1',
+      SANDBOX_APP_PORT: new URL(APP_URL).port,
+      SANDBOX_API_PORT: new URL(API_URL).port,
+    },
     timeout: 60_000,
   },
 });

@@ -1,6 +1,5 @@
 import { expect, test, type APIRequestContext, type ConsoleMessage, type Page } from '@playwright/test';
-
-const API = 'http://127.0.0.1:8101';
+import { API_URL as API } from './sandbox-address';
 
 interface ChosenSite {
   org: string;

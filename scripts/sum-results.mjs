@@ -1,5 +1,6 @@
-// Adds up the JSON reports of every runner into one line "N passed, M failed".
+// Adds up the reports of every runner into one line "N passed, M failed".
 // A report that is missing or unreadable counts as one failure, so a runner that crashed never looks green.
+// A .txt report holds one line per whole-run check (lint, type checks): "passed <name>" or "failed <name>".
 import { existsSync, readFileSync } from 'node:fs';
 
 let passed = 0;
@@ -11,6 +12,16 @@ for (const file of process.argv.slice(2)) {
     continue;
   }
   try {
+    if (file.endsWith('.txt')) {
+      for (const line of readFileSync(file, 'utf8').split('\n').filter((l) => l.trim())) {
+        if (line.startsWith('passed ')) passed += 1;
+        else {
+          console.log(`check ${line}`);
+          failed += 1;
+        }
+      }
+      continue;
+    }
     const report = JSON.parse(readFileSync(file, 'utf8'));
     if (report.stats && 'expected' in report.stats) {
       // Playwright
@@ -24,7 +35,7 @@ for (const file of process.argv.slice(2)) {
       if (report.success === false && report.numFailedTests === 0) failed += 1;
     }
   } catch (err) {
-    console.log(`${file}: unreadable report (${err.message})`);
+    console.log(`${file}: unreadable report (${err instanceof Error ? err.message : String(err)})`);
     failed += 1;
   }
 }

@@ -1,15 +1,34 @@
 #!/usr/bin/env bash
-# Runs every test of the project: lint, unit and screen tests in Chromium, sandbox tests in Node,
-# the built app's journeys in Chromium against the sandbox. Ends with one line "N passed, M failed".
+# Runs every test of the project: lint and type checks over all code, unit and screen tests in Chromium,
+# sandbox tests, the built app's journeys in Chromium against the sandbox. Ends with one line "N passed, M failed".
 set -u
 cd "$(dirname "$0")/.."
 rm -rf test-results && mkdir -p test-results
 status=0
+checks=test-results/checks.txt
+: > "$checks"
+
+# A whole-run check (lint, a type check) counts as one test: passed or failed.
+check() {
+  local name=$1
+  shift
+  echo "== $name"
+  if "$@"; then
+    echo "passed $name" >> "$checks"
+  else
+    echo "failed $name" >> "$checks"
+    status=1
+  fi
+}
 
 node scripts/write-settings.mjs || status=1
 
-echo "== lint"
-npx ng lint || status=1
+check "lint (app)" npx ng lint
+check "lint (sandbox, journeys, scripts)" npx eslint sandbox e2e scripts
+check "types (sandbox)" npx tsc -p sandbox/tsconfig.json
+check "types (maps script)" npx tsc -p sandbox/src/maps/tsconfig.lib.json
+check "types (journeys)" npx tsc -p e2e/tsconfig.json
+check "types (scripts)" npx tsc -p scripts/tsconfig.json
 
 echo "== unit and screen tests (Chromium)"
 npx ng test --watch=false --reporters=json --reporters=default --output-file=test-results/unit.json || status=1
@@ -25,5 +44,5 @@ else
   status=1
 fi
 
-node scripts/sum-results.mjs test-results/unit.json test-results/sandbox.json test-results/e2e.json || status=1
+node scripts/sum-results.mjs "$checks" test-results/unit.json test-results/sandbox.json test-results/e2e.json || status=1
 exit $status

@@ -10,11 +10,15 @@ const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const file = resolve(root, process.env.SETTINGS_FILE ?? 'settings/sandbox.json');
 const settings = JSON.parse(readFileSync(file, 'utf8'));
 
+/**
+ * @param {Record<string, unknown>} obj
+ * @param {string[]} path
+ */
 function override(obj, path) {
   for (const [key, value] of Object.entries(obj)) {
     const envName = `APP_SETTING_${[...path, key].join('__').toUpperCase()}`;
     if (value && typeof value === 'object') {
-      override(value, [...path, key]);
+      override(/** @type {Record<string, unknown>} */ (value), [...path, key]);
     } else if (process.env[envName] !== undefined) {
       const raw = process.env[envName];
       obj[key] = typeof value === 'number' ? Number(raw) : typeof value === 'boolean' ? raw === 'true' : raw;

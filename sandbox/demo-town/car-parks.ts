@@ -48,6 +48,11 @@ export function fromCentre(east: number, north: number): Point {
   return offset(TOWN_CENTRE, east, north);
 }
 
+/** Whether the app can place the car park: its Latitude is a non-empty text. */
+export function hasLatitude(carPark: DemoCarPark): boolean {
+  return !!carPark.metadata['Latitude'];
+}
+
 /** Where a car park stands, from its metadata. */
 export function carParkPosition(carPark: DemoCarPark): Point {
   return { lat: Number(carPark.metadata['Latitude']), lng: Number(carPark.metadata['Longitude']) };
@@ -87,6 +92,10 @@ interface CarParkSpec {
   onStreet: boolean;
   /** Absent: no tags key at all. */
   tags?: string[];
+  /** The tags key as a raw text, for records whose tags are not a JSON list. */
+  tagsText?: string;
+  /** The Latitude key as a raw text, or null for none at all, for records the app must skip or take as written. */
+  latitudeText?: string | null;
   /** Outline points, given as listed (the "order" of each says where it belongs). */
   outline?: { points: Point[]; order: number[] };
   links?: string[];
@@ -109,6 +118,9 @@ function carPark(spec: CarParkSpec): DemoCarPark {
   if (spec.iconText !== undefined) metadata['iconText'] = spec.iconText;
   metadata['onStreet'] = json(spec.onStreet);
   if (spec.tags !== undefined) metadata['tags'] = json(spec.tags);
+  if (spec.tagsText !== undefined) metadata['tags'] = spec.tagsText;
+  if (spec.latitudeText === null) delete metadata['Latitude'];
+  else if (spec.latitudeText !== undefined) metadata['Latitude'] = spec.latitudeText;
   if (spec.outline) {
     const { points, order } = spec.outline;
     metadata['mapline'] = json({ maplineArray: points.map((p, i) => ({ lat: p.lat, lng: p.lng, order: order[i] })) });
@@ -206,7 +218,20 @@ const nearCentre: DemoCarPark[] = [
     id: 'guildhall-lane', at: fromCentre(-40, -30), street: 'Guildhall Lane', bayCount: 9,
     type: 'PARK_AND_RIDE', iconText: 'Park and Ride', onStreet: false, occupancy: 'busy',
   }),
+  carPark({
+    // Its occupancy fails while the others of the first load answer.
+    id: 'market-row', at: fromCentre(80, -35), street: 'Market Row', bayCount: 11,
+    type: 'onStreet', iconText: 'Paid', onStreet: true, tags: ['Paid'], occupancy: 'busy', occupancyFault: 'fails',
+  }),
+  carPark({
+    // Its occupancy comes a few seconds after the rest of the first load.
+    id: 'church-lane', at: fromCentre(-100, 50), street: 'Church Lane', bayCount: 6,
+    type: 'onStreet', iconText: 'Permit', onStreet: true, tags: ['Permit Holders'], occupancy: 'room', occupancyFault: 'late',
+  }),
 ];
+
+/** 200 m from the town centre to within a nanometre (on the far side), west-north-west of it: not nearer than 200 m. */
+export const AT_200_M: Point = { lat: 51.5078151411849, lng: -2.602815537 };
 
 // Farther out: their occupancy comes when the map is dragged or zoomed near them, or when tapped.
 const fartherOut: DemoCarPark[] = [
@@ -261,8 +286,8 @@ const fartherOut: DemoCarPark[] = [
     type: 'onStreet', iconText: 'Paid', onStreet: true, tags: ['Paid', 'Disabled'], occupancy: 'busy',
   }),
   carPark({
-    id: 'church-lane', at: onStreet('Church Lane', { north: 200 }), street: 'Church Lane', bayCount: 6,
-    type: 'onStreet', iconText: 'Permit', onStreet: true, tags: ['Permit Holders'], occupancy: 'room', occupancyFault: 'late',
+    id: 'high-st-corner', at: AT_200_M, street: 'High Street (corner)', bayCount: 9,
+    type: 'onStreet', iconText: 'Paid', onStreet: true, tags: ['Paid'], occupancy: 'busy',
   }),
   carPark({
     // No BayCount key: counts as full, never as not reported.
@@ -292,6 +317,37 @@ const fartherOut: DemoCarPark[] = [
     id: 'park-rd-north', at: onStreet('Park Road', { north: 250 }), street: 'Park Road (north)', bayCount: 7,
     type: 'onStreet', iconText: 'Paid', onStreet: true, tags: ['Paid'],
     outline: { points: [onStreet('Park Road', { north: 250 })], order: [1] }, occupancy: 'full',
+  }),
+  // Records that are not what the app expects; each must leave the rest of the list alone.
+  carPark({
+    // No icon key: a type the app does not know.
+    id: 'chapel-yard', at: fromCentre(-440, 30), street: 'Chapel Yard', bayCount: 14,
+    iconText: 'Paid', onStreet: false, tags: ['Paid'], occupancy: 'room',
+  }),
+  carPark({
+    // The type in capitals.
+    id: 'station-yard', at: fromCentre(-330, -300), street: 'Station Yard', bayCount: 24,
+    type: 'OFFSTREET', iconText: 'Yard', onStreet: false, tags: ['Paid'], occupancy: 'busy',
+  }),
+  carPark({
+    // Tags that are not JSON at all.
+    id: 'mill-yard', at: fromCentre(-90, -440), street: 'Mill Yard', bayCount: 10,
+    type: 'offStreet', iconText: 'Mill Yard', onStreet: false, tagsText: 'Paid, Disabled', occupancy: 'full',
+  }),
+  carPark({
+    // No Latitude key: the app skips it.
+    id: 'no-latitude', at: fromCentre(300, -300), street: 'Nowhere Lane', bayCount: 5,
+    type: 'onStreet', iconText: 'Paid', onStreet: true, tags: ['Paid'], occupancy: 'room', latitudeText: null,
+  }),
+  carPark({
+    // An empty Latitude: the app skips it.
+    id: 'empty-latitude', at: fromCentre(320, -300), street: 'Blank Lane', bayCount: 5,
+    type: 'onStreet', iconText: 'Paid', onStreet: true, tags: ['Paid'], occupancy: 'room', latitudeText: '',
+  }),
+  carPark({
+    // Latitude "0": a car park on the equator, far from the town, that the app still places.
+    id: 'zero-latitude', at: fromCentre(340, -300), street: 'Equator Lane', bayCount: 5,
+    type: 'onStreet', iconText: 'Paid', onStreet: true, tags: ['Paid'], occupancy: 'room', latitudeText: '0',
   }),
   carPark({
     id: 'albert-rd-south', at: onStreet('Albert Road', { north: -250 }), street: 'Albert Road (south)', bayCount: 15,

@@ -26,6 +26,14 @@ async function main(): Promise<void> {
 }
 
 main().catch((error: unknown) => {
+  const { code, address, port } = error as { code?: string; address?: string; port?: number };
+  if (code === 'EADDRINUSE') {
+    console.error(
+      `Sandbox failed to start: ${address}:${port} is taken (another sandbox, or another program, listens there). ` +
+        'Stop it, or choose other ports with SANDBOX_APP_PORT and SANDBOX_API_PORT.',
+    );
+    process.exit(1);
+  }
   console.error('Sandbox failed to start:', error);
   process.exit(1);
 });

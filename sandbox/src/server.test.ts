@@ -1,5 +1,6 @@
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, utimesSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildAppServer, startSandbox, type RunningSandbox } from './server';
 import { readRuntimeOptions } from './settings';
@@ -53,6 +54,81 @@ describe('app port', () => {
     const page = await server.inject({ url: '/parking-map' });
     expect(page.headers['content-type']).toMatch(/text\/html/);
     expect(page.body).toContain('npm run build');
+  });
+});
+
+describe('app port: compression and caching', () => {
+  const page = `<html><body>the app ${'<p>text</p>'.repeat(300)}</body></html>`;
+  const bundle = `console.log(${JSON.stringify('x'.repeat(4000))});`;
+  const config = JSON.stringify({ appId: 'x', padding: 'y'.repeat(3000) });
+
+  async function site() {
+    const www = join(folder(), 'www');
+    mkdirSync(join(www, 'assets', 'config'), { recursive: true });
+    writeFileSync(join(www, 'index.html'), page);
+    writeFileSync(join(www, 'main-AB12CD34.js'), bundle);
+    writeFileSync(join(www, 'assets', 'config', 'config.json'), config);
+    writeFileSync(join(www, 'assets', 'logo.png'), Buffer.alloc(4000, 7));
+    const server = await buildAppServer(www);
+    cleanups.push(() => server.close());
+    return { server, www };
+  }
+
+  it.each([
+    ['br', 'gzip, deflate, br', 'br', brotliDecompressSync],
+    ['gzip', 'gzip, deflate', 'gzip', gunzipSync],
+    ['nothing', undefined, undefined, (body: Buffer) => body],
+  ] as const)('sends text compressed as %s when the browser accepts it', async (_name, accept, encoding, decode) => {
+    const { server } = await site();
+    for (const [url, original] of [['/main-AB12CD34.js', bundle], ['/', page], ['/parking-map', page], ['/assets/config/config.json', config]]) {
+      const response = await server.inject({ url, headers: accept ? { 'accept-encoding': accept } : {} });
+      expect(response.statusCode, url).toBe(200);
+      expect(response.headers['content-encoding'], url).toBe(encoding);
+      expect(response.headers['vary'], url).toMatch(/accept-encoding/i);
+      expect(decode(response.rawPayload).toString(), url).toBe(original);
+    }
+    expect(String((await server.inject({ url: '/main-AB12CD34.js' })).headers['content-type'])).toMatch(/javascript/);
+  });
+
+  it('leaves pictures as they are', async () => {
+    const { server } = await site();
+    const response = await server.inject({ url: '/assets/logo.png', headers: { 'accept-encoding': 'br, gzip' } });
+    expect(response.headers['content-encoding']).toBeUndefined();
+    expect(response.rawPayload.length).toBe(4000);
+  });
+
+  it.each([
+    ['a hashed bundle', '/main-AB12CD34.js', 'public, max-age=31536000, immutable'],
+    ['index.html', '/', 'no-cache'],
+    ['a page of the app', '/parking-map', 'no-cache'],
+    ['an unhashed asset', '/assets/config/config.json', 'no-cache'],
+    ['an unhashed picture', '/assets/logo.png', 'no-cache'],
+  ])('gives %s the cache lifetime it needs', async (_name, url, cacheControl) => {
+    const { server } = await site();
+    for (const accept of ['br', 'gzip', 'identity']) {
+      const response = await server.inject({ url, headers: { 'accept-encoding': accept } });
+      expect(response.headers['cache-control'], `${url} ${accept}`).toBe(cacheControl);
+    }
+  });
+
+  it('answers a revalidation of an unchanged file with 304', async () => {
+    const { server } = await site();
+    const first = await server.inject({ url: '/assets/config/config.json' });
+    const again = await server.inject({ url: '/assets/config/config.json', headers: { 'if-none-match': String(first.headers['etag']) } });
+    expect(again.statusCode).toBe(304);
+  });
+
+  it('serves a file rebuilt while it runs, compressed afresh', async () => {
+    const { server, www } = await site();
+    await server.inject({ url: '/', headers: { 'accept-encoding': 'br' } });
+    const rebuilt = page.replace('the app', 'the rebuilt app');
+    writeFileSync(join(www, 'index.html'), rebuilt);
+    const later = new Date(Date.now() + 5_000);
+    utimesSync(join(www, 'index.html'), later, later);
+    for (const [accept, decode] of [['br', brotliDecompressSync], ['gzip', gunzipSync]] as const) {
+      const response = await server.inject({ url: '/parking-map', headers: { 'accept-encoding': accept } });
+      expect(decode(response.rawPayload).toString()).toBe(rebuilt);
+    }
   });
 });
 

@@ -1,8 +1,6 @@
-import { existsSync } from 'node:fs';
-import { extname, join } from 'node:path';
 import cors from '@fastify/cors';
-import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import { buildAppServer } from './app-site/app-server';
 import { installBackendAuth } from './backend/backend-auth.hook';
 import { corePlugin } from './backend/core.plugin';
 import { parkingPlugin } from './backend/parking.plugin';
@@ -11,31 +9,64 @@ import { paymentPlugin } from './backend/payment.plugin';
 import { ratingPlugin } from './backend/rating.plugin';
 import { userPlugin } from './backend/user.plugin';
 import { controlPlugin } from './control/control.plugin';
-import { installLoopbackGuard, rawPath } from './control/control-path';
-import { FaultRepository } from './control/fault.repository';
+import { installLocalOnlyGuard } from './control/control-path';
 import { installFaults } from './control/faults.hook';
 import { installJournal } from './control/journal.hook';
-import { JournalRepository } from './control/journal.repository';
-import { databasePlugin } from './firebase/database/database.plugin';
-import { idTokenSignerFor } from './firebase/id-token';
-import { storagePlugin } from './firebase/storage/storage.plugin';
 import { accountChooserPlugin, appOriginsFor } from './firebase/auth/account-chooser.plugin';
 import { authControlPlugin } from './firebase/auth/auth-control.plugin';
 import { identityToolkitPlugin } from './firebase/auth/identity-toolkit.plugin';
+import { databasePlugin } from './firebase/database/database.plugin';
+import { idTokenSignerFor } from './firebase/id-token';
 import { mailPlugin } from './firebase/mail/mail.plugin';
+import { storagePlugin } from './firebase/storage/storage.plugin';
 import { mapsPlugin } from './maps/maps.plugin';
 import { outsidePagesPlugin } from './outside/outside-pages.plugin';
-import type { SandboxPluginOptions } from './plugin-options';
+import type { SandboxPlugin, SandboxPluginOptions } from './plugin-options';
+import { pushControlPlugin } from './push/push-control.plugin';
+import { PushHub } from './push/push-hub';
 import { pushPlugin } from './push/push.plugin';
+import { buildRepositories } from './repositories';
 import { readRuntimeOptions, type RuntimeOptions, type SandboxSettings } from './settings';
 import { SandboxStore } from './store';
 
-export interface ApiServerOptions extends SandboxPluginOptions {
+/** The payment switches' routes are written below /control. */
+const paymentControl: SandboxPlugin = async (scope, opts) => {
+  await scope.register(paymentControlPlugin, { ...opts, prefix: '/control' });
+};
+
+/** The parking back end: every route needs the app's Api-Key and a valid app token (the app-token call aside). */
+const BACKEND_PLUGINS: SandboxPlugin[] = [corePlugin, parkingPlugin, ratingPlugin, paymentPlugin, userPlugin];
+
+/** Services that speak their vendors' own protocols at their own root paths, outside the back-end guard. */
+const SERVICE_PLUGINS: SandboxPlugin[] = [
+  pushPlugin,
+  mapsPlugin,
+  outsidePagesPlugin,
+  identityToolkitPlugin,
+  mailPlugin,
+  databasePlugin,
+  storagePlugin,
+];
+
+/** The test tool's own API under /control: local clients only, never journalled, never faulted. */
+const CONTROL_PLUGINS: SandboxPlugin[] = [controlPlugin, pushControlPlugin, authControlPlugin, paymentControl];
+
+/** Plugins added by a test to one of the three scopes. */
+export interface ExtraPlugins {
+  backend?: SandboxPlugin[];
+  services?: SandboxPlugin[];
+  control?: SandboxPlugin[];
+}
+
+export interface ApiServerOptions {
+  store: SandboxStore;
+  settings: SandboxSettings;
   /** Load the demo data again (as a reset does) rather than keep what the store holds. */
   fresh?: boolean;
   logger?: boolean;
   /** The app port, whose pages the sign-in pop-up answers (the environment's, unless given). */
   appPort?: number;
+  extra?: ExtraPlugins;
 }
 
 /** What the app sends across origins (the back end's headers, and the methods of every service). */
@@ -61,67 +92,54 @@ function acceptEmptyJson(api: FastifyInstance): void {
   });
 }
 
+/** Input that fails its schema is the client's fault; anything else is ours, and its details stay in the log. */
+function answerErrors(api: FastifyInstance): void {
+  api.setErrorHandler((error: FastifyError, request, reply) => {
+    const status = error.statusCode ?? 500;
+    if (status >= 500) {
+      request.log.error(error);
+      return reply.code(status).send({ message: 'The sandbox failed to answer this request' });
+    }
+    return reply.code(status).send({ message: error.message });
+  });
+}
+
 /** The API port: the back end, every hosted service, and the control API. */
 export async function buildApiServer(options: ApiServerOptions): Promise<FastifyInstance> {
-  const { fresh = false, logger = false, appPort = readRuntimeOptions().appPort, ...opts } = options;
-  const api = Fastify({ logger });
+  const { store, settings, fresh = false, logger = false, extra = {}, appPort = readRuntimeOptions().appPort } = options;
+  // Unknown properties of a body are refused, not quietly dropped.
+  const api = Fastify({ logger, ajv: { customOptions: { removeAdditional: false } } });
   acceptEmptyJson(api);
-  const journal = new JournalRepository(opts.store);
-
-  // Order matters: every request is journalled first, CORS headers are set before a fault can answer,
-  // and the token check runs before any back-end plugin's handler.
-  installLoopbackGuard(api);
-  installJournal(api, journal);
-  await api.register(cors, CORS_OPTIONS);
-  installFaults(api, new FaultRepository(opts.store), journal);
-  installBackendAuth(api, opts);
-
-  await api.register(controlPlugin, opts);
-  await api.register(pushPlugin, opts);
-  await api.register(corePlugin, opts);
-  await api.register(mapsPlugin, opts);
-  await api.register(parkingPlugin, opts);
-  await api.register(ratingPlugin, opts);
-  await api.register(paymentPlugin, opts);
-  await api.register(paymentControlPlugin, { ...opts, prefix: '/control' });
-  await api.register(userPlugin, opts);
-  await api.register(identityToolkitPlugin, opts);
-  await api.register(accountChooserPlugin, { ...opts, appOrigins: appOriginsFor(appPort) });
-  await api.register(mailPlugin, opts);
-  await api.register(authControlPlugin, opts);
-  await api.register(outsidePagesPlugin, opts);
+  answerErrors(api);
+  const repositories = buildRepositories(store);
   // One signer per store: the sign-in service issues the ID tokens that the database and storage check.
-  const idTokens = idTokenSignerFor(opts.store, opts.settings.build.firebase.projectId);
-  await api.register(databasePlugin, { ...opts, idTokens });
-  await api.register(storagePlugin, { ...opts, idTokens });
+  const idTokens = idTokenSignerFor(store, settings.build.firebase.projectId);
+  const opts: SandboxPluginOptions = { store, settings, repositories, pushHub: new PushHub(), idTokens };
+
+  // Order matters: every request is journalled first, and CORS headers are set before a fault can answer.
+  installJournal(api, repositories.journal);
+  await api.register(cors, CORS_OPTIONS);
+  installFaults(api, repositories.faults, repositories.journal);
+
+  // Each scope's guard covers every route registered in it, whatever its prefix or spelling.
+  await api.register(async (backend) => {
+    installBackendAuth(backend, settings, repositories.appTokens);
+    for (const plugin of [...BACKEND_PLUGINS, ...(extra.backend ?? [])]) await backend.register(plugin, opts);
+  });
+  await api.register(async (control) => {
+    installLocalOnlyGuard(control);
+    for (const plugin of [...CONTROL_PLUGINS, ...(extra.control ?? [])]) await control.register(plugin, opts);
+  });
+  for (const plugin of [...SERVICE_PLUGINS, ...(extra.services ?? [])]) await api.register(plugin, opts);
+  await api.register(accountChooserPlugin, { ...opts, appOrigins: appOriginsFor(appPort) });
 
   await api.ready();
-  if (fresh) opts.store.reset();
-  else opts.store.loadMissingSeeds();
+  if (fresh) store.reset();
+  else store.loadMissingSeeds();
   return api;
 }
 
-const NOT_BUILT_PAGE = `<!doctype html>
-<html lang="en"><head><meta charset="utf-8"><title>App not built</title></head>
-<body><p>The app has not been built yet. Run <code>npm run build</code>, then reload this page.</p></body></html>
-`;
-
-/** The app port: the built app from www/, with index.html for the app's own routes. */
-export async function buildAppServer(wwwDir: string, logger = false): Promise<FastifyInstance> {
-  const site = Fastify({ logger });
-  // Serves files found at request time, so a build made while the sandbox runs is picked up.
-  await site.register(fastifyStatic, { root: wwwDir });
-  site.setNotFoundHandler((request, reply) => {
-    if (!existsSync(join(wwwDir, 'index.html'))) {
-      return reply.code(503).type('text/html; charset=utf-8').send(NOT_BUILT_PAGE);
-    }
-    const isPage = (request.method === 'GET' || request.method === 'HEAD') && !extname(rawPath(request.url));
-    if (isPage) return reply.sendFile('index.html');
-    return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
-  });
-  await site.ready();
-  return site;
-}
+export { buildAppServer };
 
 export interface RunningSandbox {
   store: SandboxStore;

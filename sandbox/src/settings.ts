@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { BuildSettings } from '../../src/environments/build-settings.type';
+import { DEFAULT_API_PORT, DEFAULT_APP_PORT } from './default-ports';
 
 /** The repository's root folder. */
 export const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
@@ -90,8 +91,8 @@ export function readRuntimeOptions(rootDir: string = REPO_ROOT, env: Env = proce
   const dbFile = env['SANDBOX_DB'] ? resolve(env['SANDBOX_DB']) : resolve(rootDir, 'sandbox/data/sandbox.db');
   return {
     host: env['SANDBOX_HOST'] || '127.0.0.1',
-    appPort: port(env['SANDBOX_APP_PORT'], 8100, 'SANDBOX_APP_PORT'),
-    apiPort: port(env['SANDBOX_API_PORT'], 8101, 'SANDBOX_API_PORT'),
+    appPort: port(env['SANDBOX_APP_PORT'], DEFAULT_APP_PORT, 'SANDBOX_APP_PORT'),
+    apiPort: port(env['SANDBOX_API_PORT'], DEFAULT_API_PORT, 'SANDBOX_API_PORT'),
     dbFile,
     fresh: env['SANDBOX_FRESH'] === '1',
     wwwDir: resolve(rootDir, 'www'),

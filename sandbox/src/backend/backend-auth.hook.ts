@@ -1,11 +1,8 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { decodedPath } from '../control/control-path';
-import type { SandboxPluginOptions } from '../plugin-options';
-import { AppTokenRepository, type TokenCheck } from './app-token.repository';
+import type { SandboxSettings } from '../settings';
+import type { AppTokenRepository, TokenCheck } from './app-token.repository';
 import { credentialForKey, headerText } from './credentials';
 
-/** First path segments of the back end's calls; all but the app-token call need an app token. */
-const BACKEND_SEGMENTS = new Set(['core', 'parking', 'rating', 'payment']);
 export const APP_TOKEN_PATH = '/core/app-token';
 
 const REFUSALS: Record<Exclude<TokenCheck, 'valid'>, string> = {
@@ -14,21 +11,11 @@ const REFUSALS: Record<Exclude<TokenCheck, 'valid'>, string> = {
   'other-key': 'App token was issued for another Api-Key',
 };
 
-function firstSegment(url: string): string {
-  return decodedPath(url.split('?')[0].split('/')[1] ?? '');
-}
-
-function needsAppToken(request: FastifyRequest): boolean {
-  if (request.method === 'OPTIONS') return false;
-  if (request.routeOptions.url === APP_TOKEN_PATH) return false;
-  return BACKEND_SEGMENTS.has(firstSegment(request.url));
-}
-
 /** Why the request may not reach the back end, or undefined when it may. */
-export function appTokenRefusal(request: FastifyRequest, opts: SandboxPluginOptions, tokens: AppTokenRepository): string | undefined {
+export function appTokenRefusal(request: FastifyRequest, settings: SandboxSettings, tokens: AppTokenRepository): string | undefined {
   const apiKey = headerText(request.headers['api-key']);
   if (!apiKey) return 'Missing Api-Key';
-  const credential = credentialForKey(opts.settings, apiKey);
+  const credential = credentialForKey(settings, apiKey);
   if (!credential) return 'Unknown Api-Key';
   const match = /^Bearer (.*)$/i.exec(headerText(request.headers.authorization));
   const token = match?.[1].trim() ?? '';
@@ -38,14 +25,13 @@ export function appTokenRefusal(request: FastifyRequest, opts: SandboxPluginOpti
 }
 
 /**
- * Refuses every back-end call without a valid app token for its Api-Key. Installed on the root
- * instance before the plugins, so every back-end plugin's routes are covered.
+ * Refuses every call without the app's Api-Key and a valid app token, the app-token call aside.
+ * Installed in the back-end scope: it covers every route registered there, however its path is spelled.
  */
-export function installBackendAuth(app: FastifyInstance, opts: SandboxPluginOptions): void {
-  const tokens = new AppTokenRepository(opts.store);
-  app.addHook('preHandler', async (request, reply) => {
-    if (!needsAppToken(request)) return;
-    const refusal = appTokenRefusal(request, opts, tokens);
+export function installBackendAuth(scope: FastifyInstance, settings: SandboxSettings, tokens: AppTokenRepository): void {
+  scope.addHook('preHandler', async (request, reply) => {
+    if (request.routeOptions.url === APP_TOKEN_PATH) return;
+    const refusal = appTokenRefusal(request, settings, tokens);
     if (refusal) return reply.code(401).send({ message: refusal });
   });
 }

@@ -1,4 +1,5 @@
 import { setTimeout as sleep } from 'node:timers/promises';
+import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_SITES } from '../../demo-town/sites';
 import {
@@ -119,13 +120,26 @@ describe('app token check on back-end calls', () => {
     expect(response.statusCode).toBe(200);
   });
 
-  it.each(['/parking/organizations/tavrelle/anything', '/rating/x', '/payment/organizations/globe/groups/g/users/u', '/core/unknown'])(
-    'guards %s, routes not written yet included',
-    async (url) => {
-      const response = await sandbox.api.inject({ url, headers: { 'api-key': production.apiKey } });
-      expect(response.statusCode).toBe(401);
-    },
-  );
+  it('guards a plugin registered in the back-end scope under a prefix of its own, and lets its token through', async () => {
+    const probe = async (app: FastifyInstance) => {
+      app.get('/refunds/organizations/:org', async () => ({ ok: true }));
+    };
+    const withProbe = await openTestApi(undefined, false, { backend: [probe] });
+    try {
+      const refused = await withProbe.api.inject({ url: '/refunds/organizations/tavrelle', headers: { 'api-key': production.apiKey } });
+      expect(refused.statusCode).toBe(401);
+      const token = await fetchAppToken(withProbe.api);
+      const allowed = await withProbe.api.inject({ url: '/refunds/organizations/tavrelle', headers: backendHeaders(token) });
+      expect(allowed.json()).toEqual({ ok: true });
+    } finally {
+      await withProbe.close();
+    }
+  });
+
+  it.each(['/parking/organizations/tavrelle/anything', '/rating/x', '/core/unknown'])('answers %s, a route that does not exist, with a bare 404', async (url) => {
+    const response = await sandbox.api.inject({ url, headers: { 'api-key': production.apiKey } });
+    expect(response.statusCode).toBe(404);
+  });
 });
 
 describe('group metadata', () => {

@@ -1,10 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import type { SandboxPluginOptions } from '../plugin-options';
-import { AppTokenRepository } from './app-token.repository';
+import { paramsSchema } from '../schemas';
 import { APP_TOKEN_PATH } from './backend-auth.hook';
 import { credentialForKey, headerText, secretMatches } from './credentials';
 import { seedDemoMetadata } from './demo-metadata.seed';
-import { GroupRepository } from './group.repository';
 
 /** Store setting: the "<region>#<site>" whose metadata read fails, for start-up tests. */
 export const FAILING_SITE_SETTING = 'failingSite';
@@ -17,8 +16,7 @@ interface GroupParams {
 /** The back end's core calls: app tokens and group metadata. */
 export async function corePlugin(app: FastifyInstance, opts: SandboxPluginOptions): Promise<void> {
   const { store, settings } = opts;
-  const groups = new GroupRepository(store);
-  const tokens = new AppTokenRepository(store);
+  const { groups, appTokens: tokens } = opts.repositories;
   store.addSeed('demo-town/metadata', () => seedDemoMetadata(groups, settings.appConfig.appId));
 
   app.get(APP_TOKEN_PATH, async (request, reply) => {
@@ -32,7 +30,7 @@ export async function corePlugin(app: FastifyInstance, opts: SandboxPluginOption
     return { token: tokens.issue(credential.name) };
   });
 
-  app.get<{ Params: GroupParams }>('/core/organizations/:org/groups/:group', async (request, reply) => {
+  app.get<{ Params: GroupParams }>('/core/organizations/:org/groups/:group', { schema: { params: paramsSchema('org', 'group') } }, async (request, reply) => {
     const { org, group } = request.params;
     if (group === store.getSetting<string>(FAILING_SITE_SETTING)) {
       return reply.code(500).send({ message: `Metadata of ${group} is unavailable` });

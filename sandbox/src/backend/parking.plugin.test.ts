@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { DEMO_BAYS } from '../../demo-town/car-park-bays';
-import { AWKWARD_STREET, carParkPosition as position, DEMO_CAR_PARKS, SPACED_ID, type DemoCarPark } from '../../demo-town/car-parks';
+import { AT_200_M, AWKWARD_STREET, carParkPosition as position, DEMO_CAR_PARKS, hasLatitude, SPACED_ID, type DemoCarPark } from '../../demo-town/car-parks';
 import { OCCUPANCY_PERIOD_MINUTES, occupancyAt } from '../../demo-town/car-parks-occupancy';
 import { TOWN_CENTRE } from '../../demo-town/streets';
 import { backendHeaders, fetchAppToken, openTestApi, type TestApi } from '../testing/test-sandbox';
@@ -207,7 +207,8 @@ describe('failing and late answers', () => {
 });
 
 describe('the demo data', () => {
-  const centre = DEMO_CAR_PARKS.filter((c) => c.site === 'centre');
+  // The car parks the app can place; the records without a usable Latitude have tests of their own.
+  const centre = DEMO_CAR_PARKS.filter((c) => c.site === 'centre' && hasLatitude(c));
   const distance = (c: DemoCarPark) => haversineMetres(TOWN_CENTRE.lat, TOWN_CENTRE.lng, position(c).lat, position(c).lng);
 
   it('has every parking type at every occupancy level', () => {
@@ -247,6 +248,26 @@ describe('the demo data', () => {
       const p = position(other);
       const nearest = Math.min(...yard.map((c) => haversineMetres(p.lat, p.lng, position(c).lat, position(c).lng)));
       expect(nearest, other.id).toBeGreaterThan(120);
+    }
+  });
+
+  it('has the records the app must cope with: no Latitude, an empty and a "0" one, no icon, tags that are not JSON, a type in capitals', () => {
+    const byId = (id: string) => carPark(id).metadata;
+    expect(byId('no-latitude')).not.toHaveProperty('Latitude');
+    expect(byId('empty-latitude')['Latitude']).toBe('');
+    expect(byId('zero-latitude')['Latitude']).toBe('0');
+    expect(byId('chapel-yard')).not.toHaveProperty('icon');
+    expect(() => JSON.parse(byId('mill-yard')['tags'])).toThrow();
+    expect(byId('station-yard')['icon']).toBe('OFFSTREET');
+  });
+
+  it('puts one car park 200 m from the centre, and the failing and the late occupancy within the first load', () => {
+    const at200 = DEMO_CAR_PARKS.filter((c) => c.metadata['Latitude'] === String(AT_200_M.lat));
+    expect(at200).toHaveLength(1);
+    expect(distance(at200[0])).toBeCloseTo(200, 6);
+    expect(distance(at200[0])).toBeGreaterThanOrEqual(200);
+    for (const fault of ['fails', 'late']) {
+      expect(centre.some((c) => c.occupancyFault === fault && distance(c) < 200), fault).toBe(true);
     }
   });
 });

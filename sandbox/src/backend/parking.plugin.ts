@@ -1,11 +1,9 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { DEMO_BAYS, type DemoBay } from '../../demo-town/car-park-bays';
 import { rateDescriptions } from '../../demo-town/car-park-rates';
-import { DEMO_CAR_PARKS, type DemoCarPark } from '../../demo-town/car-parks';
+import type { DemoCarPark } from '../../demo-town/car-parks';
 import { occupancyAt } from '../../demo-town/car-parks-occupancy';
-import { DEMO_ORG, DEMO_SITES } from '../../demo-town/sites';
 import type { SandboxPluginOptions } from '../plugin-options';
-import type { SandboxStore } from '../store';
+import { paramsSchema, querySchema } from '../schemas';
 import { haversineMetres } from '../../../src/app/core/geo/great-circle';
 
 /** How long the car park marked "late" takes to give its occupancy. */
@@ -25,27 +23,6 @@ export interface LotGroup {
   name: string;
 }
 
-interface LotRow {
-  org: string;
-  region: string;
-  site: string;
-  lot_id: string;
-  record: string;
-}
-
-interface BayRow {
-  org: string;
-  region: string;
-  site: string;
-  record: string;
-}
-
-function regionOf(site: string): string {
-  const found = DEMO_SITES.find((s) => s.site === site);
-  if (!found) throw new Error(`Car park of unknown site ${site}`);
-  return found.region;
-}
-
 function lotGroup(org: string, region: string, carPark: DemoCarPark): LotGroup {
   return {
     key: `${region}#${carPark.site}#${carPark.id}`,
@@ -55,55 +32,6 @@ function lotGroup(org: string, region: string, carPark: DemoCarPark): LotGroup {
     org,
     name: carPark.metadata['Street'] ?? carPark.id,
   };
-}
-
-/** Car parks and bays of the demo town, in the store's "parking_lots" and "parking_bays" tables. */
-class ParkingRepository {
-  constructor(private readonly store: SandboxStore) {
-    store.defineTable(
-      'parking_lots',
-      `CREATE TABLE IF NOT EXISTS parking_lots (
-         org TEXT NOT NULL, region TEXT NOT NULL, site TEXT NOT NULL, lot_id TEXT NOT NULL, record TEXT NOT NULL,
-         PRIMARY KEY (org, region, site, lot_id))`,
-    );
-    store.defineTable(
-      'parking_bays',
-      'CREATE TABLE IF NOT EXISTS parking_bays (org TEXT NOT NULL, region TEXT NOT NULL, site TEXT NOT NULL, record TEXT NOT NULL)',
-    );
-  }
-
-  seed(): void {
-    const putLot = this.store.db.prepare(
-      'INSERT OR REPLACE INTO parking_lots (org, region, site, lot_id, record) VALUES (?, ?, ?, ?, ?)',
-    );
-    for (const carPark of DEMO_CAR_PARKS) {
-      putLot.run(DEMO_ORG, regionOf(carPark.site), carPark.site, carPark.id, JSON.stringify(carPark));
-    }
-    const putBay = this.store.db.prepare('INSERT INTO parking_bays (org, region, site, record) VALUES (?, ?, ?, ?)');
-    for (const bay of DEMO_BAYS) putBay.run(DEMO_ORG, regionOf(bay.site), bay.site, JSON.stringify(bay));
-  }
-
-  /** The car parks of a site of the organisation, in the order they were stored. */
-  lotsOfSite(org: string, site: string): { region: string; carPark: DemoCarPark }[] {
-    const rows = this.store.db
-      .prepare('SELECT * FROM parking_lots WHERE org = ? AND site = ? ORDER BY rowid')
-      .all(org, site) as LotRow[];
-    return rows.map((row) => ({ region: row.region, carPark: JSON.parse(row.record) as DemoCarPark }));
-  }
-
-  lot(org: string, region: string, site: string, id: string): DemoCarPark | undefined {
-    const row = this.store.db
-      .prepare('SELECT * FROM parking_lots WHERE org = ? AND region = ? AND site = ? AND lot_id = ?')
-      .get(org, region, site, id) as LotRow | undefined;
-    return row ? (JSON.parse(row.record) as DemoCarPark) : undefined;
-  }
-
-  bays(org: string, region: string, site: string): DemoBay[] {
-    const rows = this.store.db
-      .prepare('SELECT * FROM parking_bays WHERE org = ? AND region = ? AND site = ? ORDER BY rowid')
-      .all(org, region, site) as BayRow[];
-    return rows.map((row) => JSON.parse(row.record) as DemoBay);
-  }
 }
 
 function wait(ms: number): Promise<void> {
@@ -138,11 +66,12 @@ interface RatesParams {
  * fail or answer late.
  */
 export async function parkingPlugin(app: FastifyInstance, opts: SandboxPluginOptions): Promise<void> {
-  const repository = new ParkingRepository(opts.store);
+  const repository = opts.repositories.parking;
   opts.store.addSeed('demo-town/car-parks', () => repository.seed());
 
   app.get<{ Params: OrgParams; Querystring: { parent?: string; types?: string } }>(
     '/core/organizations/:org/groups',
+    { schema: { params: paramsSchema('org'), querystring: querySchema('parent', 'types') } },
     async (request) => {
       const { parent, types } = request.query;
       if (!parent || types !== 'lot') return {};
@@ -160,6 +89,7 @@ export async function parkingPlugin(app: FastifyInstance, opts: SandboxPluginOpt
 
   app.get<{ Params: OrgParams; Querystring: { groups?: string; location?: string; radius?: string } }>(
     '/core/organizations/:org/devices',
+    { schema: { params: paramsSchema('org'), querystring: querySchema('groups', 'location', 'radius') } },
     async (request, reply) => {
       const [region, site, ...rest] = (request.query.groups ?? '').split('#');
       const [lat, lng] = (request.query.location ?? '').split(',').map(Number);
@@ -180,6 +110,7 @@ export async function parkingPlugin(app: FastifyInstance, opts: SandboxPluginOpt
 
   app.get<{ Params: LotParams }>(
     '/parking/organizations/:org/regions/:region/sites/:site/groupTypes/lot/groups/:lot/occupancy',
+    { schema: { params: paramsSchema('org', 'region', 'site', 'lot') } },
     async (request, reply) => {
       const { org, region, site, lot } = request.params;
       const carPark = repository.lot(org, region, site, lot);
@@ -195,6 +126,7 @@ export async function parkingPlugin(app: FastifyInstance, opts: SandboxPluginOpt
 
   app.get<{ Params: RatesParams }>(
     '/rating/organizations/:org/regions/:region/sites/:site/groupTypes/lot/groups/:siteAndId/ratesAvailability',
+    { schema: { params: paramsSchema('org', 'region', 'site', 'siteAndId') } },
     async (request, reply) => {
       const { org, region, site, siteAndId } = request.params;
       const prefix = `${site}#`;

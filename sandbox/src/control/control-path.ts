@@ -1,4 +1,11 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** Set on every route of the control scope. */
+    controlApi?: boolean;
+  }
+}
 
 /** The path part of a request address, as sent (still percent-encoded). */
 export function rawPath(url: string): string {
@@ -14,10 +21,9 @@ export function decodedPath(path: string): string {
   }
 }
 
-/** The control API is the test tool itself: it is neither journalled nor subject to faults. */
-export function isControlPath(url: string): boolean {
-  const path = rawPath(url);
-  return path === '/control' || path.startsWith('/control/');
+/** Whether the request was routed to the control API, whatever the spelling of its path. */
+export function isControlRequest(request: FastifyRequest): boolean {
+  return request.routeOptions.config?.controlApi === true;
 }
 
 export function isLoopback(address: string | undefined): boolean {
@@ -26,26 +32,41 @@ export function isLoopback(address: string | undefined): boolean {
   return address === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(v4);
 }
 
+function isLocalHostname(hostname: string): boolean {
+  return hostname === 'localhost' || hostname === '[::1]' || isLoopback(hostname);
+}
+
 /** A page served from this machine (or a client that sends no Origin, such as curl or a test). */
 export function isLocalOrigin(origin: string | undefined): boolean {
   if (origin === undefined) return true;
   try {
-    const host = new URL(origin).hostname;
-    return host === 'localhost' || host === '[::1]' || isLoopback(host);
+    return isLocalHostname(new URL(origin).hostname);
+  } catch {
+    return false;
+  }
+}
+
+/** The Host the client asked for names this machine (a page of another site that re-points its name here does not). */
+export function isLocalHost(host: string | undefined): boolean {
+  if (!host) return false;
+  try {
+    return isLocalHostname(new URL(`http://${host}`).hostname);
   } catch {
     return false;
   }
 }
 
 /**
- * Only local clients reach /control, even when the sandbox is told to listen beyond the loopback address,
- * and not a page of another site open in the same browser.
+ * Only local clients reach the control scope, even when the sandbox is told to listen beyond the loopback
+ * address, and not a page of another site open in the same browser. Every route of the scope is marked,
+ * so the journal and the faults leave it alone.
  */
-export function installLoopbackGuard(app: FastifyInstance): void {
-  app.addHook('onRequest', async (request, reply) => {
-    if (!isControlPath(request.url)) return;
-    if (!isLoopback(request.socket.remoteAddress) || !isLocalOrigin(request.headers.origin)) {
-      return reply.code(404).send({ message: 'Not found' });
-    }
+export function installLocalOnlyGuard(scope: FastifyInstance): void {
+  scope.addHook('onRoute', (route) => {
+    route.config = { ...route.config, controlApi: true };
+  });
+  scope.addHook('onRequest', async (request, reply) => {
+    const local = isLoopback(request.socket.remoteAddress) && isLocalOrigin(request.headers.origin) && isLocalHost(request.headers.host);
+    if (!local) return reply.code(404).send({ message: 'Not found' });
   });
 }

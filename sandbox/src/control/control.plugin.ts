@@ -1,11 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { appGroupId, GLOBAL_ORG } from '../../demo-town/app-metadata';
-import { AppTokenRepository } from '../backend/app-token.repository';
 import { FAILING_SITE_SETTING } from '../backend/core.plugin';
-import { GroupRepository } from '../backend/group.repository';
 import type { SandboxPluginOptions } from '../plugin-options';
-import { FaultRepository, type FaultSpec } from './fault.repository';
-import { JournalRepository } from './journal.repository';
+import { querySchema } from '../schemas';
+import type { FaultSpec } from './fault.repository';
 
 interface MetadataChange {
   maintenance?: string;
@@ -50,10 +48,7 @@ const lifetimeSchema = {
 /** The test tool's own API: health, faults, the journal, reset and start-up settings. */
 export async function controlPlugin(app: FastifyInstance, opts: SandboxPluginOptions): Promise<void> {
   const { store, settings } = opts;
-  const faults = new FaultRepository(store);
-  const journal = new JournalRepository(store);
-  const tokens = new AppTokenRepository(store);
-  const groups = new GroupRepository(store);
+  const { faults, journal, appTokens: tokens, groups } = opts.repositories;
   const appGroup = appGroupId(settings.appConfig.appId);
 
   app.get('/control/health', async () => ({ ok: true }));
@@ -68,7 +63,7 @@ export async function controlPlugin(app: FastifyInstance, opts: SandboxPluginOpt
     return reply.code(204).send();
   });
 
-  app.get<{ Querystring: { path?: string } }>('/control/journal', async (request) => journal.list(request.query.path));
+  app.get<{ Querystring: { path?: string } }>('/control/journal', { schema: { querystring: querySchema('path') } }, async (request) => journal.list(request.query.path));
   app.delete('/control/journal', async (_request, reply) => {
     journal.clear();
     return reply.code(204).send();

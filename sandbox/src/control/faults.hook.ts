@@ -1,6 +1,6 @@
 import { setTimeout as sleep } from 'node:timers/promises';
 import type { FastifyInstance } from 'fastify';
-import { decodedPath, isControlPath, rawPath } from './control-path';
+import { decodedPath, isControlRequest, rawPath } from './control-path';
 import type { Fault, FaultRepository } from './fault.repository';
 import { journalEntryId } from './journal.hook';
 import type { JournalRepository } from './journal.repository';
@@ -24,7 +24,7 @@ function describe(fault: Fault): string {
  */
 export function installFaults(app: FastifyInstance, faults: FaultRepository, journal: JournalRepository): void {
   app.addHook('onRequest', async (request, reply) => {
-    if (isControlPath(request.url)) return;
+    if (isControlRequest(request)) return;
     const path = rawPath(request.url);
     const fault = faults.take(request.method, [path, decodedPath(path)]);
     if (!fault) return;

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { isControlPath, rawPath } from './control-path';
+import { isControlRequest, rawPath } from './control-path';
 import type { JournalRepository } from './journal.repository';
 import { journalHeaders, journalPath, journalQuery } from './redaction';
 
@@ -13,7 +13,7 @@ export function journalEntryId(request: FastifyRequest): number | undefined {
 /** Records every request to the API port (control calls aside) before anything can answer it. */
 export function installJournal(app: FastifyInstance, journal: JournalRepository): void {
   app.addHook('onRequest', async (request) => {
-    if (isControlPath(request.url)) return;
+    if (isControlRequest(request)) return;
     const queryStart = request.url.indexOf('?');
     const search = new URLSearchParams(queryStart === -1 ? '' : request.url.slice(queryStart + 1));
     const id = journal.add({

@@ -4,6 +4,7 @@
  */
 import type { FastifyInstance } from 'fastify';
 import type { SandboxPluginOptions } from '../plugin-options';
+import { querySchema } from '../schemas';
 import { geocode } from './geocode';
 import { loadMapsBundle } from './maps-bundle';
 import { mapsTestPage } from './maps-test.page';
@@ -36,7 +37,7 @@ export async function mapsPlugin(app: FastifyInstance, opts: SandboxPluginOption
   const mapsKey = opts.settings.build.mapsApiKey;
   const rootDir = opts.settings.rootDir;
 
-  app.get<{ Querystring: ScriptQuery }>('/maps/api/js', async (request, reply) => {
+  app.get<{ Querystring: ScriptQuery }>('/maps/api/js', { schema: { querystring: querySchema('key', 'v', 'callback', 'libraries') } }, async (request, reply) => {
     if (request.query.key !== mapsKey) {
       return reply.code(403).type('text/plain; charset=utf-8').send('This maps key is not valid for this site.');
     }
@@ -44,7 +45,10 @@ export async function mapsPlugin(app: FastifyInstance, opts: SandboxPluginOption
     return reply.type('text/javascript; charset=utf-8').header('cache-control', 'no-cache').send(code);
   });
 
-  app.get<{ Querystring: GeocodeQueryString }>('/maps/api/geocode', async (request, reply) => {
+  app.get<{ Querystring: GeocodeQueryString }>(
+    '/maps/api/geocode',
+    { schema: { querystring: querySchema('address', 'key', 'bounds', 'components', 'region', 'language') } },
+    async (request, reply) => {
     const { address, key, bounds, components } = request.query;
     reply.header('cache-control', 'no-store');
     if (key !== mapsKey) {

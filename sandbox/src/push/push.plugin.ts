@@ -1,34 +1,9 @@
 import type { OutgoingHttpHeaders } from 'node:http';
 import type { FastifyInstance } from 'fastify';
 import type { SandboxPluginOptions } from '../plugin-options';
-import { AnalyticsRepository } from './analytics.repository';
-import { PushDeviceRepository } from './push-device.repository';
-import { PushHub } from './push-hub';
+import { paramsSchema, querySchema } from '../schemas';
 
 const KEEP_ALIVE_MS = 15_000;
-
-interface PushRequest {
-  token?: string;
-  message: Record<string, unknown>;
-}
-
-const pushSchema = {
-  type: 'object',
-  required: ['message'],
-  properties: {
-    token: { type: 'string', minLength: 1 },
-    message: {
-      type: 'object',
-      properties: {
-        type: { type: 'string' },
-        messageTitle: { type: 'string' },
-        messageBody: { type: 'string' },
-        extensionPeriod: { type: 'string' },
-        amount: { type: 'string' },
-      },
-    },
-  },
-} as const;
 
 const analyticsSchema = {
   type: 'object',
@@ -39,11 +14,10 @@ const analyticsSchema = {
   },
 } as const;
 
-/** Push messaging with analytics: device registration, event streams, analytics events, and their control calls. */
+/** Push messaging with analytics: device registration, event streams and analytics events. */
 export async function pushPlugin(app: FastifyInstance, opts: SandboxPluginOptions): Promise<void> {
-  const devices = new PushDeviceRepository(opts.store);
-  const analytics = new AnalyticsRepository(opts.store);
-  const hub = new PushHub();
+  const { pushDevices: devices, analytics } = opts.repositories;
+  const hub = opts.pushHub;
   const keepAlive = setInterval(() => hub.keepAlive(), KEEP_ALIVE_MS);
   keepAlive.unref();
   // Open streams would hold the server's close forever.
@@ -57,12 +31,12 @@ export async function pushPlugin(app: FastifyInstance, opts: SandboxPluginOption
     return { token: devices.register() };
   });
 
-  app.delete<{ Params: { token: string } }>('/push/devices/:token', async (request, reply) => {
+  app.delete<{ Params: { token: string } }>('/push/devices/:token', { schema: { params: paramsSchema('token') } }, async (request, reply) => {
     if (!devices.unregister(request.params.token)) return reply.code(404).send({ message: 'Unknown device token' });
     return reply.code(204).send();
   });
 
-  app.get<{ Querystring: { token?: string } }>('/push/stream', async (request, reply) => {
+  app.get<{ Querystring: { token?: string } }>('/push/stream', { schema: { querystring: querySchema('token') } }, async (request, reply) => {
     const token = request.query.token ?? '';
     if (!token || !devices.exists(token)) return reply.code(404).send({ message: 'Unknown device token' });
     // The CORS hook has set its headers on the reply; a hijacked reply must write them itself.
@@ -82,10 +56,6 @@ export async function pushPlugin(app: FastifyInstance, opts: SandboxPluginOption
     return reply;
   });
 
-  app.post<{ Body: PushRequest }>('/control/push', { schema: { body: pushSchema } }, async (request) => ({
-    delivered: hub.deliver(request.body.token, request.body.message),
-  }));
-
   app.post<{ Body: { name: string; params?: Record<string, unknown> } }>(
     '/analytics/events',
     { schema: { body: analyticsSchema } },
@@ -94,6 +64,4 @@ export async function pushPlugin(app: FastifyInstance, opts: SandboxPluginOption
       return reply.code(204).send();
     },
   );
-
-  app.get('/control/analytics', async () => analytics.list());
 }

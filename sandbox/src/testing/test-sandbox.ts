@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { buildApiServer } from '../server';
+import { buildApiServer, type ExtraPlugins } from '../server';
 import { loadSettings, type CredentialSet, type SandboxSettings } from '../settings';
 import { SandboxStore } from '../store';
 
@@ -24,10 +24,10 @@ export interface TestApi {
 }
 
 /** The API port's server on a SQLite file (a new one in its own folder unless given). */
-export async function openTestApi(file?: string, fresh = false): Promise<TestApi> {
+export async function openTestApi(file?: string, fresh = false, extra?: ExtraPlugins): Promise<TestApi> {
   const folder = file ? undefined : tempFolder();
   const store = SandboxStore.open(file ?? join(folder!.dir, 'sandbox.db'));
-  const api = await buildApiServer({ store, settings, fresh });
+  const api = await buildApiServer({ store, settings, fresh, extra });
   return {
     api,
     store,

@@ -2,14 +2,14 @@ import { Provider } from '@angular/core';
 
 import { AUTH_PLATFORM } from './auth/auth-platform';
 import { FirebaseAuthPlatform } from './auth/firebase-auth-platform';
-import { ANALYTICS_FACILITY } from './analytics/analytics-facility';
-import { FirebaseAnalyticsFacility } from './analytics/firebase-analytics-facility';
-import { CapacitorPushMessaging } from './push/capacitor-push-messaging';
-import { PUSH_MESSAGING } from './push/push-messaging';
+import { ANALYTICS_PLATFORM } from './analytics/analytics-platform';
+import { FirebaseAnalyticsPlatform } from './analytics/firebase-analytics-platform';
+import { CapacitorPushPlatform } from './push/capacitor-push-platform';
+import { PUSH_PLATFORM } from './push/push-platform';
 
 /** The production implementations of the outside services, on the vendors' SDKs. */
 export const PLATFORM_PROVIDERS: Provider[] = [
   { provide: AUTH_PLATFORM, useClass: FirebaseAuthPlatform },
-  { provide: PUSH_MESSAGING, useClass: CapacitorPushMessaging },
-  { provide: ANALYTICS_FACILITY, useClass: FirebaseAnalyticsFacility },
+  { provide: PUSH_PLATFORM, useClass: CapacitorPushPlatform },
+  { provide: ANALYTICS_PLATFORM, useClass: FirebaseAnalyticsPlatform },
 ];

@@ -2,14 +2,14 @@ import { Provider } from '@angular/core';
 
 import { AUTH_PLATFORM } from './auth/auth-platform';
 import { SandboxAuthPlatform } from './auth/sandbox-auth-platform';
-import { ANALYTICS_FACILITY } from './analytics/analytics-facility';
-import { SandboxAnalyticsFacility } from './analytics/sandbox-analytics-facility';
-import { PUSH_MESSAGING } from './push/push-messaging';
-import { SandboxPushMessaging } from './push/sandbox-push-messaging';
+import { ANALYTICS_PLATFORM } from './analytics/analytics-platform';
+import { SandboxAnalyticsPlatform } from './analytics/sandbox-analytics-platform';
+import { PUSH_PLATFORM } from './push/push-platform';
+import { SandboxPushPlatform } from './push/sandbox-push-platform';
 
 /** The sandbox implementations of the outside services (the production build replaces this file). */
 export const PLATFORM_PROVIDERS: Provider[] = [
   { provide: AUTH_PLATFORM, useClass: SandboxAuthPlatform },
-  { provide: PUSH_MESSAGING, useClass: SandboxPushMessaging },
-  { provide: ANALYTICS_FACILITY, useClass: SandboxAnalyticsFacility },
+  { provide: PUSH_PLATFORM, useClass: SandboxPushPlatform },
+  { provide: ANALYTICS_PLATFORM, useClass: SandboxAnalyticsPlatform },
 ];

@@ -103,9 +103,11 @@ export class MapView {
       overlayMouseTarget: pane('overlay-mouse-target', 103),
       floatPane: pane('float-pane', 104),
     };
-    // Panes take no taps themselves; what overlays put in them does.
+    // As the vendor's panes do: what overlays put in the mouse-target and float panes takes taps, the rest
+    // lets them through to the map. The panes have no height, so they take none themselves.
+    const takesEvents = new Set<HTMLDivElement>([this.panes.overlayMouseTarget, this.panes.floatPane]);
     for (const p of Object.values(this.panes)) {
-      p.style.pointerEvents = 'none';
+      p.style.pointerEvents = takesEvents.has(p) ? 'auto' : 'none';
       this.layer.appendChild(p);
     }
     this.controlsLayer = div('smap-controls', 'position:absolute;left:0;top:0;width:100%;height:100%;z-index:10;pointer-events:none;');

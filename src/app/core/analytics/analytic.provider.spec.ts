@@ -1,10 +1,10 @@
 import { TestBed } from '@angular/core/testing';
 import { AlertController, NavController, Platform } from '@ionic/angular';
 import { TranslateLoader, TranslateModule } from '@ngx-translate/core';
-import { of, Subject } from 'rxjs';
+import { Observable, of, Subject } from 'rxjs';
 
-import { ANALYTICS_FACILITY } from '../../platform/analytics/analytics-facility';
-import { PUSH_MESSAGING } from '../../platform/push/push-messaging';
+import { ANALYTICS_PLATFORM } from '../../platform/analytics/analytics-platform';
+import { PUSH_PLATFORM } from '../../platform/push/push-platform';
 import { AppConstants, resetAppConstants } from '../config/app-constants';
 import { EventService } from '../events/event.service';
 import type { PushMessage } from '../push/push-message';
@@ -34,8 +34,8 @@ function setUp(native = false) {
     imports: [TranslateModule.forRoot({ fallbackLang: 'en', loader: { provide: TranslateLoader, useValue: { getTranslation: () => of(TEXTS) } } })],
     providers: [
       AnalyticProvider,
-      { provide: PUSH_MESSAGING, useValue: push },
-      { provide: ANALYTICS_FACILITY, useValue: analytics },
+      { provide: PUSH_PLATFORM, useValue: push },
+      { provide: ANALYTICS_PLATFORM, useValue: analytics },
       { provide: AlertController, useValue: alerts },
       { provide: NavController, useValue: nav },
       { provide: Platform, useValue: { ready: () => Promise.resolve('dom') } },
@@ -75,6 +75,38 @@ describe('AnalyticProvider', () => {
     expect(push.requestPermission).toHaveBeenCalledTimes(1);
     expect(error).toHaveBeenCalledWith('error getting permission', expect.any(Error));
     expect(alerts.alerts).toEqual([]);
+  });
+
+  it('subscribes to the messages again after growing delays when the stream fails, and starts the delays over after a message', async () => {
+    const { push, alerts } = setUp();
+    let failNow: (() => void) | undefined;
+    let deliver: ((message: PushMessage) => void) | undefined;
+    const subscribedAt: number[] = [];
+    const start = Date.now();
+    push.messages.mockImplementation(
+      () =>
+        new Observable<PushMessage>((subscriber) => {
+          subscribedAt.push(Date.now() - start);
+          failNow = () => subscriber.error(new Error('registration failed'));
+          deliver = (message) => subscriber.next(message);
+        }),
+    );
+    await flushPromises();
+    for (let failure = 0; failure < 5; failure++) {
+      const count = subscribedAt.length;
+      failNow!();
+      while (subscribedAt.length === count) await vi.advanceTimersByTimeAsync(1000);
+    }
+    const gaps = subscribedAt.slice(1).map((at, i) => at - subscribedAt[i]);
+    expect(gaps.slice(0, 5)).toEqual([2000, 4000, 8000, 16000, 30000]);
+
+    deliver!({ type: 'PARKING_SESSION_COMPLETED' });
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(alerts.withHeader('Your Parking Session Has Expired.')).toHaveLength(1);
+    const before = subscribedAt.length;
+    failNow!();
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(subscribedAt).toHaveLength(before + 1);
   });
 
   describe('push messages', () => {

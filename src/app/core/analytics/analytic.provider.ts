@@ -1,18 +1,26 @@
 import { Injectable, NgZone, inject } from '@angular/core';
-import { AlertController, NavController, Platform } from '@ionic/angular';
+import { AlertController, AlertOptions, NavController, Platform } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
+import { retry, timer } from 'rxjs';
 
-import { ANALYTICS_FACILITY, AnalyticsParams } from '../../platform/analytics/analytics-facility';
-import { PUSH_MESSAGING } from '../../platform/push/push-messaging';
+import { ANALYTICS_PLATFORM, AnalyticsParams } from '../../platform/analytics/analytics-platform';
+import { PUSH_PLATFORM } from '../../platform/push/push-platform';
 import { AppConstants } from '../config/app-constants';
 import { EventService } from '../events/event.service';
 import type { PushMessage } from '../push/push-message';
 import { DEVICE_PLATFORM } from '../device/device-plugins';
 import { escapeHtml } from '../text/escape-html';
+import { growingDelay } from '../timing/retry-schedule';
+import { presentAlert } from '../ui/alerts';
+import { loadLabels } from '../ui/labels';
+import { openRoute } from '../ui/navigation';
 
 /** Delay between a message's arrival and its alert, and between a premium acceptance and its announcement. */
 export const PUSH_HANDLING_DELAY_MS = 1000;
 export const PREMIUM_ACCEPT_DELAY_MS = 1000;
+/** A failed registration or a lost message stream is tried again after 2, 4, 8 and 16 s, then every 30 s. */
+export const PUSH_RETRY_FIRST_MS = 2000;
+export const PUSH_RETRY_MAX_MS = 30000;
 
 /** The push alerts' texts, each kept under the part of its key after the first dot. */
 export interface PushLabels {
@@ -22,12 +30,9 @@ export interface PushLabels {
   cancel: string;
 }
 
-const LABEL_KEYS: Record<keyof PushLabels, string> = {
-  viewDetailsBtn: 'parkingExtendPage.viewDetailsBtn',
-  hasExpired: 'hasExpired',
-  ok: 'ok',
-  cancel: 'cancel',
-};
+const LABEL_KEYS = ['parkingExtendPage.viewDetailsBtn', 'hasExpired', 'ok', 'cancel'] as const;
+
+const CONTEXT = 'AnalyticProvider';
 
 /** A pushed number: a text (or number) that reads fully as a finite number; anything else gives none. */
 function pushedNumber(value: unknown): number | undefined {
@@ -42,12 +47,12 @@ function isEmptyMessage(message: PushMessage | null | undefined): boolean {
 }
 
 /** The link to the phone's push messaging and analytics: push permission and alerts, screen names and events. */
-@Injectable()
+@Injectable({ providedIn: 'root' })
 export class AnalyticProvider {
   private readonly platform = inject(Platform);
   private readonly device = inject(DEVICE_PLATFORM);
-  private readonly push = inject(PUSH_MESSAGING);
-  private readonly analytics = inject(ANALYTICS_FACILITY);
+  private readonly push = inject(PUSH_PLATFORM);
+  private readonly analytics = inject(ANALYTICS_PLATFORM);
   private readonly alertController = inject(AlertController);
   private readonly nav = inject(NavController);
   private readonly translate = inject(TranslateService);
@@ -114,13 +119,23 @@ export class AnalyticProvider {
       () => console.log('permission granted'),
       (error: unknown) => console.error('error getting permission', error),
     );
-    this.translate.get(Object.values(LABEL_KEYS)).subscribe((texts: Record<string, string>) => {
-      for (const [name, key] of Object.entries(LABEL_KEYS)) this.labelArray[name as keyof PushLabels] = texts[key];
-    });
-    this.push.messages().subscribe({
-      next: (message) => this.zone.run(() => this.onMessage(message)),
-      error: (error: unknown) => console.log('AnalyticProvider push messages fail', error),
-    });
+    loadLabels(this.translate, LABEL_KEYS).then(
+      (labels) => (this.labelArray = labels as unknown as PushLabels),
+      (error: unknown) => console.log('AnalyticProvider labels fail', error),
+    );
+    this.push
+      .messages()
+      .pipe(
+        retry({
+          delay: (error: unknown, count: number) => {
+            const delay = growingDelay(PUSH_RETRY_FIRST_MS, PUSH_RETRY_MAX_MS, count - 1);
+            console.log('AnalyticProvider push messages fail, next try in ' + delay + ' ms', error);
+            return timer(delay);
+          },
+          resetOnSuccess: true,
+        }),
+      )
+      .subscribe((message) => this.zone.run(() => this.onMessage(message)));
   }
 
   private onMessage(message: PushMessage): void {
@@ -165,16 +180,11 @@ export class AnalyticProvider {
   }
 
   private openCurrentParking(): void {
-    this.nav.navigateForward('current-parking').catch((error: unknown) => console.log('AnalyticProvider: cannot open current-parking', error));
+    void openRoute(this.nav, 'current-parking', 'forward', CONTEXT);
   }
 
-  private async presentAlert(options: Parameters<AlertController['create']>[0]): Promise<void> {
-    try {
-      const alert = await this.alertController.create(options);
-      await alert.present();
-    } catch (error) {
-      console.log('AnalyticProvider alert fail', error);
-    }
+  private presentAlert(options: AlertOptions): Promise<HTMLIonAlertElement | undefined> {
+    return presentAlert(this.alertController, options, CONTEXT);
   }
 
   private onPhone(action: () => Promise<unknown>): void {

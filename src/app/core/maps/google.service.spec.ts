@@ -5,7 +5,7 @@ import { firstValueFrom } from 'rxjs';
 import { BUILD_SETTINGS } from '../../../environments/build-settings';
 import { EventService } from '../events/event.service';
 import { NetworkServiceProvider } from '../network/network.service';
-import { GoogleServiceProvider, MAPS_NOT_LOADED } from './google.service';
+import { GoogleServiceProvider, MAPS_NOT_LOADED, mapsScriptUrl } from './google.service';
 
 /** The page's globals, as the maps library and its ready callback use them. */
 const page = globalThis as unknown as { google?: unknown; mapInit?: () => void };
@@ -41,6 +41,9 @@ describe('GoogleServiceProvider', () => {
     expect(scripts()[0].id).toBe('googleMaps');
     expect(scripts()[0].src).toBe(
       BUILD_SETTINGS.mapsScriptHost + '/maps/api/js?key=' + BUILD_SETTINGS.mapsApiKey + '&v=3&callback=mapInit&libraries=places',
+    );
+    expect(mapsScriptUrl({ mapsScriptHost: 'https://maps.test', mapsApiKey: 'K' })).toBe(
+      'https://maps.test/maps/api/js?key=K&v=3&callback=mapInit&libraries=places',
     );
     expect(service.mapScriptsLoaded).toBe(false);
 
@@ -84,11 +87,58 @@ describe('GoogleServiceProvider', () => {
     expect(scripts()).toHaveLength(0);
   });
 
-  it('drops a script that failed to load and asks again after the next connect notice', async () => {
+  it('asks again after 2 and 4 s when the script fails while online, with one element throughout, and loads on the third try', async () => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    const { service, bus, scripts } = setUp();
+    const { service, scripts } = setUp();
+    const counts: number[] = [];
+    const fail = () => scripts()[0].dispatchEvent(new Event('error'));
+    const watch = new MutationObserver(() => counts.push(scripts().length));
+    watch.observe(scripts()[0].ownerDocument.body, { childList: true });
+
+    fail();
+    await vi.advanceTimersByTimeAsync(1999);
+    expect(scripts()).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(scripts()).toHaveLength(1);
+    fail();
+    await vi.advanceTimersByTimeAsync(3999);
+    expect(scripts()).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(scripts()).toHaveLength(1);
+
+    installLibrary();
+    page.mapInit!();
+    expect(service.mapScriptsLoaded).toBe(true);
+    await vi.advanceTimersByTimeAsync(120000);
+    await Promise.resolve();
+    watch.disconnect();
+    expect(Math.max(...counts)).toBe(1);
+    expect(scripts()).toHaveLength(1);
+  });
+
+  it('keeps asking every 30 s after 2, 4, 8 and 16 s while the script keeps failing', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const { scripts } = setUp();
+    const gaps: number[] = [];
+    let last = Date.now();
+    for (let attempt = 0; attempt < 6; attempt++) {
+      scripts()[0].dispatchEvent(new Event('error'));
+      while (scripts().length === 0) await vi.advanceTimersByTimeAsync(1000);
+      gaps.push(Date.now() - last);
+      last = Date.now();
+    }
+    expect(gaps).toEqual([2000, 4000, 8000, 16000, 30000, 30000]);
+  });
+
+  it('drops a script that failed to load while offline and asks again after the next connect notice', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const { service, bus, network, scripts } = setUp();
+    network.isOnline.mockReturnValue(false);
     scripts()[0].dispatchEvent(new Event('error'));
     expect(scripts()).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(60000);
+    expect(scripts()).toHaveLength(0);
+    network.isOnline.mockReturnValue(true);
 
     bus.networkAvailable.emit('wifi');
     await vi.advanceTimersByTimeAsync(2000);

@@ -54,18 +54,24 @@ describe('nearest site', () => {
     expect(records[1].distance).toBeCloseTo(haversineMetres(51.449, -2.621, 51.51, -2.6), 6);
   });
 
-  it('puts a site whose location has no coordinates last', () => {
-    const sites = [site('odd', '{}'), ...town()];
-    chooseNearestSite(sites, choiceOrigin(undefined, CENTRE), haversineMetres);
-    expect(names(sites)).toEqual(['centre', 'harbour', 'north', 'odd']);
-  });
-
   it.each([
     ['without a location', site('bare')],
     ['with a location that is not JSON', site('broken', '{latitude: 51')],
-    ['without metadata', { org: 'tav', region: 'town', site: 'unread', metadata: null }],
-  ])('gives no choice for a site %s', (_case, bad) => {
-    expect(() => chooseNearestSite([...town(), bad], choiceOrigin(undefined, CENTRE), haversineMetres)).toThrow();
+    ['with a location without coordinates', site('odd', '{}')],
+    ['with a latitude that is not a number', site('text', '{"latitude":"51.5","longitude":-2.6}')],
+  ])('skips a site %s and chooses among the others, even without an origin', (_case, bad) => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const withOrigin = [bad, ...town()];
+    expect(chooseNearestSite(withOrigin, choiceOrigin(undefined, CENTRE), haversineMetres)?.site).toBe('centre');
+    expect(names(withOrigin)).toEqual(['centre', 'harbour', 'north']);
+    const withoutOrigin = [{ ...bad, metadata: { ...bad.metadata } }, ...town()];
+    expect(chooseNearestSite(withoutOrigin, undefined, haversineMetres)?.site).toBe('north');
+    vi.restoreAllMocks();
+  });
+
+  it('gives no choice while a site has not been read', () => {
+    const unread: SiteRecord = { org: 'tav', region: 'town', site: 'unread', metadata: null };
+    expect(() => chooseNearestSite([...town(), unread], choiceOrigin(undefined, CENTRE), haversineMetres)).toThrow();
   });
 
   it('gives none for an empty list', () => {

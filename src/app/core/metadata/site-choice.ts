@@ -2,6 +2,7 @@ import type { LocalConfig } from '../config/local-config';
 import type { PositionRecord } from '../position/position-record';
 import type { AppMenuItem, GroupMetadata } from './group-metadata';
 import type { SiteLocation, SiteRecord } from './site-record';
+import { siteSwitch } from './site-switches';
 
 export interface Origin {
   latitude: number;
@@ -26,14 +27,22 @@ export function choiceOrigin(lastPosition: PositionRecord | undefined, config: R
 
 /**
  * Parses each site's `location` in place, sets its `distance` from the origin and sorts the list in place,
- * nearest first (equal distances keep their order); returns the first record. Without an origin no distance
- * can be computed and the list keeps its order. Throws when a site's location is missing or not JSON.
+ * nearest first (equal distances keep their order); returns the first record. A site without a usable
+ * location (missing, not JSON, no coordinates) is taken out of the list, so one bad record never leaves
+ * the whole list without a choice. Without an origin no distance can be computed and the list keeps its
+ * order. Throws when a site's metadata has not been read.
  */
 export function chooseNearestSite(sites: SiteRecord[], origin: Origin | undefined, distance: DistanceFn): SiteRecord | undefined {
-  for (const site of sites) {
+  const usable = sites.filter((site) => {
     const location = parseLocation(site);
+    if (!location) {
+      console.log('site ' + site.site + ' has no usable location and is skipped');
+      return false;
+    }
     if (origin) site.distance = distance(origin.latitude, origin.longitude, location.latitude, location.longitude);
-  }
+    return true;
+  });
+  sites.splice(0, sites.length, ...usable);
   if (origin) sites.sort((a, b) => rank(a.distance) - rank(b.distance));
   return sites[0];
 }
@@ -45,8 +54,7 @@ export interface SitePaymentSwitches {
 }
 
 export function sitePaymentSwitches(site: SiteRecord): SitePaymentSwitches {
-  const metadata = site.metadata ?? {};
-  return { prepaidPayments: switchOn(metadata['prepaidPayments']), timedPayments: switchOn(metadata['timedPayments']) };
+  return { prepaidPayments: siteSwitch(site, 'prepaidPayments'), timedPayments: siteSwitch(site, 'timedPayments') };
 }
 
 /**
@@ -61,13 +69,23 @@ export function siteMenuLinks(site: SiteRecord, language: string, previousLinks:
   return (parsed as AppMenuItem[]).filter((item) => !item.iso639_1 || item.iso639_1 === language);
 }
 
-function parseLocation(site: SiteRecord): SiteLocation {
+/** The site's location, parsed in place; none when it is missing, not JSON or without finite coordinates. */
+function parseLocation(site: SiteRecord): SiteLocation | undefined {
   const metadata = site.metadata;
   if (!metadata) throw new TypeError(`site ${site.site} has no metadata`);
-  const value = metadata['location'];
-  const location = (typeof value === 'string' || value === undefined ? JSON.parse(value as string) : value) as SiteLocation;
-  metadata['location'] = location;
-  return location;
+  let value: unknown = metadata['location'];
+  if (typeof value === 'string') {
+    try {
+      value = JSON.parse(value);
+    } catch {
+      return undefined;
+    }
+  }
+  if (typeof value !== 'object' || value === null) return undefined;
+  const { latitude, longitude } = value as Partial<SiteLocation>;
+  if (typeof latitude !== 'number' || typeof longitude !== 'number' || !Number.isFinite(latitude) || !Number.isFinite(longitude)) return undefined;
+  metadata['location'] = value as SiteLocation;
+  return value as SiteLocation;
 }
 
 /** A distance that could not be computed sorts after every real one. */
@@ -77,10 +95,4 @@ function rank(distance: number | undefined): number {
 
 function textOf(value: unknown): string {
   return typeof value === 'string' ? value : '';
-}
-
-/** A switch is on only when its JSON value is true; an empty or absent one is off. */
-function switchOn(value: unknown): boolean {
-  const text = textOf(value);
-  return text !== '' && JSON.parse(text) === true;
 }

@@ -9,7 +9,7 @@ import { Observable, of } from 'rxjs';
 import { AppConstants, resetAppConstants } from '../config/app-constants';
 import { ServerConstants } from '../config/server-constants';
 import { EventService } from '../events/event.service';
-import { ConnectionSource } from './connection-source';
+import { ConnectionSource } from './connection-source.service';
 import { NetworkServiceProvider } from './network.service';
 import { FakeAlertController } from '../../../testing/overlay.fakes';
 import { FakeConnectionSource } from './testing/network-doubles';

@@ -2,13 +2,15 @@ import { HttpClient, HttpHeaders } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { AlertController, Platform } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
-import { Observable, take } from 'rxjs';
+import { Observable } from 'rxjs';
 
 import { AppConstants } from '../config/app-constants';
 import { EventService } from '../events/event.service';
 import { BackendSelectionService } from './backend-selection.service';
-import { ConnectionNotice, ConnectionSource } from './connection-source';
+import { ConnectionNotice, ConnectionSource } from './connection-source.service';
 import { NoConnectionError } from './no-connection.error';
+import { presentAlert } from '../ui/alerts';
+import { loadLabels } from '../ui/labels';
 
 /** Delay between a refusal or a lost connection and the network alert. */
 export const NETWORK_ALERT_DELAY_MS = 1000;
@@ -199,39 +201,33 @@ export class NetworkServiceProvider {
   }
 
   private loadAlertTexts(): void {
-    this.translate
-      .get([...ALERT_TEXT_KEYS])
-      .pipe(take(1))
-      .subscribe({
-        next: (texts: Record<string, string>) => {
-          this.alertTexts = {
-            networkErrorTitle: texts['networkService.networkErrorTitle'] ?? '',
-            networkErrorMsg: texts['networkService.networkErrorMsg'] ?? '',
-            ok: texts['ok'] ?? '',
-          };
-        },
-        error: (error: unknown) => console.log('NetworkServiceProvider alert texts fail', error),
-      });
+    loadLabels(this.translate, ALERT_TEXT_KEYS).then(
+      ({ networkErrorTitle, networkErrorMsg, ok }) =>
+        (this.alertTexts = { networkErrorTitle: networkErrorTitle ?? '', networkErrorMsg: networkErrorMsg ?? '', ok: ok ?? '' }),
+      (error: unknown) => console.log('NetworkServiceProvider alert texts fail', error),
+    );
   }
 
   private async presentNetworkAlert(alert: NetworkAlert): Promise<void> {
-    try {
-      const element = await this.alertController.create({
+    const element = await presentAlert(
+      this.alertController,
+      {
         header: this.alertTexts.networkErrorTitle,
         message: this.alertTexts.networkErrorMsg,
         backdropDismiss: false,
         buttons: [{ text: this.alertTexts.ok, handler: () => this.forgetNetworkAlert(alert) }],
-      });
-      alert.element = element;
-      void element.onDidDismiss().then(() => this.forgetNetworkAlert(alert));
-      await element.present();
-      alert.presented = true;
-      // A connect notice came while it was being created: it closes as soon as it has appeared.
-      if (alert.closeRequested) await element.dismiss();
-    } catch (error) {
-      console.log('NetworkServiceProvider.showNetworkAlert fail', error);
+      },
+      'NetworkServiceProvider.showNetworkAlert',
+    );
+    if (!element) {
       this.forgetNetworkAlert(alert);
+      return;
     }
+    alert.element = element;
+    alert.presented = true;
+    void element.onDidDismiss().then(() => this.forgetNetworkAlert(alert));
+    // A connect notice came while it was being created: it closes as soon as it has appeared.
+    if (alert.closeRequested) await element.dismiss();
   }
 
   /** Closes the alert shown or being created, and clears the flag at once. */

@@ -152,6 +152,51 @@ describe('TokenInterceptor', () => {
     });
   });
 
+  describe('a back end that no longer knows the token', () => {
+    it('drops the token on a 401 and sends the request once more with a new one', async () => {
+      await send('/a', 'old-token');
+      const answers: unknown[] = [];
+      http.get(base + '/b').subscribe({ next: (body) => answers.push(body), error: (error) => answers.push(error) });
+      await settle();
+      const first = httpMock.expectOne(base + '/b');
+      expect(first.request.headers.get('Authorization')).toBe('Bearer old-token');
+      first.flush({ message: 'unknown token' }, { status: 401, statusText: 'Unauthorized' });
+      await settle();
+      expect(AppConstants.APP_TOKEN).toBe('');
+      tokenCalls()[0].flush({ token: 'new-token' });
+      await settle();
+      const again = httpMock.expectOne(base + '/b');
+      expect(again.request.headers.get('Authorization')).toBe('Bearer new-token');
+      again.flush({ ok: true });
+      expect(answers).toEqual([{ ok: true }]);
+      expect(AppConstants.APP_TOKEN).toBe('new-token');
+    });
+
+    it('fails with the second 401 without a third try, and passes other failures at once', async () => {
+      await send('/a', 'old-token');
+      const failures: number[] = [];
+      const record = { error: (error: HttpErrorResponse) => failures.push(error.status) };
+      http.get(base + '/b').subscribe(record);
+      await settle();
+      httpMock.expectOne(base + '/b').flush({}, { status: 401, statusText: 'Unauthorized' });
+      await settle();
+      tokenCalls()[0].flush({ token: 'new-token' });
+      await settle();
+      httpMock.expectOne(base + '/b').flush({}, { status: 401, statusText: 'Unauthorized' });
+      await settle();
+      httpMock.expectNone(base + '/core/app-token');
+      httpMock.expectNone(base + '/b');
+
+      http.get(base + '/c').subscribe(record);
+      await settle();
+      httpMock.expectOne(base + '/c').flush({}, { status: 403, statusText: 'Forbidden' });
+      await settle();
+      httpMock.expectNone(base + '/core/app-token');
+      expect(failures).toEqual([401, 403]);
+      expect(AppConstants.APP_TOKEN).toBe('new-token');
+    });
+  });
+
   describe('requests outside the back end in use', () => {
     it.each([
       ['a language file', './assets/i18n/en.json'],

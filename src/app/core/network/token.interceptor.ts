@@ -8,7 +8,7 @@ import {
   HttpRequest,
 } from '@angular/common/http';
 import { Injectable, InjectionToken, Injector, inject } from '@angular/core';
-import { Observable, defer, firstValueFrom, from, switchMap } from 'rxjs';
+import { Observable, catchError, defer, firstValueFrom, from, switchMap, throwError } from 'rxjs';
 
 import { AppConstants } from '../config/app-constants';
 import { BackendSelectionService } from './backend-selection.service';
@@ -31,6 +31,8 @@ export interface AppTokenAnswer {
 /**
  * Makes sure an app token is held before each back-end request leaves, then sets its headers. Requests
  * to any other address (language files, other hosts) pass untouched, so no credential leaves for them.
+ * A back end that answers 401 no longer knows the token: it is dropped and the request goes once more
+ * with a new one.
  */
 @Injectable()
 export class TokenInterceptor implements HttpInterceptor {
@@ -46,18 +48,29 @@ export class TokenInterceptor implements HttpInterceptor {
     if (!this.selection.isBackendAddress(request.url) || request.url.includes('app-token')) {
       return next.handle(request);
     }
+    return this.sendWithToken(request, next, true);
+  }
+
+  private sendWithToken(request: HttpRequest<unknown>, next: HttpHandler, againOn401: boolean): Observable<HttpEvent<unknown>> {
     return defer(() => from(this.getToken())).pipe(
-      switchMap(() =>
-        next.handle(
+      switchMap(() => {
+        const token = AppConstants.APP_TOKEN;
+        const sent = next.handle(
           request.clone({
-            setHeaders: {
-              'Content-Type': 'application/json',
-              'Api-Key': this.selection.apiKey,
-              Authorization: 'Bearer ' + AppConstants.APP_TOKEN,
-            },
+            setHeaders: { 'Content-Type': 'application/json', 'Api-Key': this.selection.apiKey, Authorization: 'Bearer ' + token },
           }),
-        ),
-      ),
+        );
+        if (!againOn401) return sent;
+        return sent.pipe(
+          catchError((error: unknown) => {
+            if (!(error instanceof HttpErrorResponse) || error.status !== 401) return throwError(() => error);
+            console.log('TokenInterceptor: the back end refused the app token; the request goes again with a new one');
+            // Only the token this request went with: one fetched meanwhile by another request stays.
+            if (AppConstants.APP_TOKEN === token) AppConstants.APP_TOKEN = '';
+            return this.sendWithToken(request, next, false);
+          }),
+        );
+      }),
     );
   }
 

@@ -16,6 +16,7 @@ import { NetworkServiceProvider } from '../network/network.service';
 import { haversineMetres, PositionService } from '../position/position.service';
 import type { PositionRecord } from '../position/position-record';
 import { AppComponent } from './app.component';
+import { StartUpService } from './start-up.service';
 // The root is compiled in the scope of the module that declares it.
 import './app.module';
 import {
@@ -234,8 +235,6 @@ describe('AppComponent start-up', () => {
       ['a site read fails', (b) => b.answer('tav', 'town#harbour', 503)],
       ['the request is refused for want of a connection', (b) => (b.refuseAll = true)],
       ['the site list is not JSON', (b) => b.answer('globe', APP_GROUP, globalMetadata({ sites: '[{"org":' }))],
-      ['the maintenance text is not JSON', (b) => b.answer('globe', APP_GROUP, globalMetadata({ MAINTENANCE: 'Closed' }))],
-      ['a site has no location', (b) => b.answer('tav', 'town#north', { prepaidPayments: 'true' })],
     ])('chooses no site when %s, and the retry 2 s later selects one once it is mended', async (_case, breakIt) => {
       const { create, backend } = setUp({ serve: (b) => (serveTown(b), breakIt(b)) });
       create();
@@ -250,6 +249,18 @@ describe('AppComponent start-up', () => {
       await flushPromises();
       expect(selected()).toBe('centre');
       expect(AppConstants.SELECTED_SITE).toBe(AppConstants.SITE_LIST![0]);
+    });
+
+    it.each<[string, Record<string, string>]>([
+      ['no location', { prepaidPayments: 'true' }],
+      ['a location that is not JSON', { location: '{latitude: 51.6' }],
+      ['a location without coordinates', { location: '{}' }],
+    ])('skips a site with %s and selects among the others', async (_case, northMetadata) => {
+      const { create } = setUp({ serve: (b) => (serveTown(b), b.answer('tav', 'town#north', northMetadata)) });
+      create();
+      await flushPromises();
+      expect(selected()).toBe('centre');
+      expect(AppConstants.SITE_LIST!.map((s) => s.site)).toEqual(['centre', 'harbour']);
     });
 
     it('lets nothing of a failed global read take effect', async () => {
@@ -419,6 +430,28 @@ describe('AppComponent start-up', () => {
   });
 
   describe('maintenance', () => {
+    it.each<[string, string | undefined, string]>([
+      ['the JSON text false', 'false', ''],
+      ['the JSON number 0', '0', ''],
+      ['the JSON null', 'null', ''],
+      ['an empty JSON object', '{}', ''],
+      ['an empty text', '', ''],
+      ['the JSON text of an empty text', '""', ''],
+      ['no key', undefined, ''],
+      ['the JSON text "Closed for works"', '"Closed for works"', 'Closed for works'],
+      ['the plain text Closed for works', 'Closed for works', 'Closed for works'],
+    ])('with %s shows %j and still selects the site', async (_case, value, shown) => {
+      const global = globalMetadata();
+      if (value === undefined) delete global['MAINTENANCE'];
+      else global['MAINTENANCE'] = value;
+      const { create, alerts } = setUp({ serve: (b) => serveTown(b, global) });
+      create();
+      await flushPromises();
+      expect(AppConstants.MAINTENANCE_MSG).toBe(shown);
+      expect(alerts.withHeader('Maintenance').map((alert) => alert.options.message)).toEqual(shown ? [shown] : []);
+      expect(selected()).toBe('centre');
+    });
+
     it('shows the message as text in an alert without buttons that nothing closes, and goes on behind it', async () => {
       const message = '<img src=x onerror="alert(1)"> Closed & back at 9';
       const { create, alerts } = setUp({ serve: (b) => serveTown(b, globalMetadata({ MAINTENANCE: JSON.stringify(message) })) });
@@ -545,9 +578,9 @@ describe('AppComponent start-up', () => {
 
     it('closes the busy indicator 1,000 ms after the first authentication-state notice, and once more 1,500 ms later', async () => {
       const { create, loading, authState } = setUp();
-      const root = create();
+      create();
       await flushPromises();
-      const hide = vi.spyOn(root, 'hideLoading');
+      const hide = vi.spyOn(TestBed.inject(StartUpService), 'hideLoading');
 
       authState.next(null);
       await vi.advanceTimersByTimeAsync(999);

@@ -6,22 +6,18 @@ import { IonicModule, IonicRouteStrategy } from '@ionic/angular';
 import { TranslateLoader, TranslateModule } from '@ngx-translate/core';
 
 import { PLATFORM_PROVIDERS } from '../../platform/platform-providers';
-import { AnalyticProvider } from '../analytics/analytic.provider';
-import { EventService } from '../events/event.service';
-import { GoogleServiceProvider } from '../maps/google.service';
-import { MetadataServiceProvider } from '../metadata/metadata.service';
 import { TokenInterceptor } from '../network/token.interceptor';
 import { TranslationFileLoader } from '../translation/translation-file.loader';
+import { IONIC_SETTINGS } from '../ui/offline-overlays';
 import { AppRoutingModule } from './app-routing.module';
 import { AppComponent } from './app.component';
-import { PreloadFlagStrategy } from './preload-flag.strategy';
 
 @NgModule({
   declarations: [AppComponent],
   imports: [
     BrowserModule,
-    // Alert messages may hold the app's paragraph markup around escaped texts; the sanitizer stays on.
-    IonicModule.forRoot({ innerHTMLTemplatesEnabled: true }),
+    // The sanitizer stays on.
+    IonicModule.forRoot(IONIC_SETTINGS),
     AppRoutingModule,
     TranslateModule.forRoot({
       fallbackLang: 'en',
@@ -32,11 +28,6 @@ import { PreloadFlagStrategy } from './preload-flag.strategy';
     // The screens keep their state in plain fields and redraw after each task of Angular's zone.
     provideZoneChangeDetection({ eventCoalescing: true }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
-    PreloadFlagStrategy,
-    EventService,
-    AnalyticProvider,
-    MetadataServiceProvider,
-    GoogleServiceProvider,
     provideHttpClient(withInterceptorsFromDi()),
     { provide: HTTP_INTERCEPTORS, useClass: TokenInterceptor, multi: true },
     ...PLATFORM_PROVIDERS,

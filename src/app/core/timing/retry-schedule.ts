@@ -1,3 +1,8 @@
+/** The delay before retry number `attempt` (0 for the first): the first delay doubled each time, up to the cap. */
+export function growingDelay(firstDelayMs: number, maxDelayMs: number, attempt: number): number {
+  return Math.min(firstDelayMs * 2 ** attempt, maxDelayMs);
+}
+
 /** One pending retry at a time, each delay double the one before, up to a cap; `reset` after a success. */
 export class RetrySchedule {
   private attempt = 0;
@@ -11,7 +16,7 @@ export class RetrySchedule {
   /** Replaces any pending retry; returns the delay chosen. */
   schedule(run: () => void): number {
     this.cancel();
-    const delay = Math.min(this.firstDelayMs * 2 ** this.attempt, this.maxDelayMs);
+    const delay = growingDelay(this.firstDelayMs, this.maxDelayMs, this.attempt);
     this.attempt++;
     this.timer = setTimeout(() => {
       this.timer = undefined;

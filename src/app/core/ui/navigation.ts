@@ -15,8 +15,9 @@ export function openRoute(
   context: string,
   options?: NavigationOptions,
 ): Promise<boolean> {
-  const open =
-    direction === 'root' ? nav.navigateRoot(route, options) : direction === 'back' ? nav.navigateBack(route, options) : nav.navigateForward(route, options);
+  // Options go along only when given, so the router sees the same call as a plain navigation.
+  const args: [string, NavigationOptions?] = options === undefined ? [route] : [route, options];
+  const open = direction === 'root' ? nav.navigateRoot(...args) : direction === 'back' ? nav.navigateBack(...args) : nav.navigateForward(...args);
   return open.then(
     (opened) => {
       if (opened === false) console.log(context + ': ' + route + ' did not open');

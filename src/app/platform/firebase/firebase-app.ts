@@ -1,8 +1,20 @@
-import { FirebaseApp, getApp, getApps, initializeApp } from 'firebase/app';
+import type { FirebaseApp } from 'firebase/app';
 
-import { BUILD_SETTINGS } from '../../../environments/build-settings';
+import type { BuildSettings } from '../../../environments/build-settings.type';
 
-/** The one app of the project, shared by sign-in, the database, storage and analytics. */
-export function firebaseApp(): FirebaseApp {
-  return getApps().length > 0 ? getApp() : initializeApp(BUILD_SETTINGS.firebase);
+let app: Promise<FirebaseApp> | undefined;
+
+/**
+ * The one app of the project, shared by sign-in, the database, storage and analytics. The SDK is loaded
+ * when first asked for, so it stays out of the files the first screen waits for; a load that failed (an
+ * offline start) is tried again at the next call.
+ */
+export function firebaseApp(settings: BuildSettings['firebase']): Promise<FirebaseApp> {
+  app ??= import('firebase/app')
+    .then(({ getApp, getApps, initializeApp }) => (getApps().length > 0 ? getApp() : initializeApp(settings)))
+    .catch((error: unknown) => {
+      app = undefined;
+      throw error;
+    });
+  return app;
 }

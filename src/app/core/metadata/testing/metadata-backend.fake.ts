@@ -20,6 +20,7 @@ export class FakeMetadataBackend {
   private release_: () => void = () => undefined;
 
   readonly isOnline = vi.fn(() => this.online);
+  readonly noConnection = vi.fn(() => !this.online);
 
   readonly get = vi.fn(<T>(url: string): Observable<T> => {
     if (this.refuseAll) throw new NoConnectionError();

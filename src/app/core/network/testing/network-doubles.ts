@@ -1,4 +1,4 @@
-import type { ConnectionKind, ConnectionNotice, ConnectionSource } from '../connection-source';
+import type { ConnectionKind, ConnectionNotice, ConnectionSource } from '../connection-source.service';
 
 /** A phone whose platform, connection type and app state a test sets and drives. */
 export class FakeConnectionSource implements Pick<ConnectionSource, keyof ConnectionSource> {

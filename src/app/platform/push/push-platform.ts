@@ -4,7 +4,7 @@ import { Observable } from 'rxjs';
 import type { PushMessage } from '../../core/push/push-message';
 
 /** The phone's push messaging, as far as the app uses it. */
-export interface PushMessaging {
+export interface PushPlatform {
   /** Resolves when the user allows push messages; rejects when they are refused. */
   requestPermission(): Promise<void>;
   /** The device's push token, registering the device first when needed. */
@@ -15,4 +15,4 @@ export interface PushMessaging {
   unregister(): Promise<void>;
 }
 
-export const PUSH_MESSAGING = new InjectionToken<PushMessaging>('PushMessaging');
+export const PUSH_PLATFORM = new InjectionToken<PushPlatform>('PushPlatform');

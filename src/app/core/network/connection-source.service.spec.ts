@@ -1,6 +1,6 @@
 import type { ConnectionStatus } from '@capacitor/network';
 
-import { ConnectionKind, refineConnectionType } from './connection-source';
+import { ConnectionKind, refineConnectionType } from './connection-source.service';
 
 describe('refineConnectionType', () => {
   it.each<[ConnectionStatus, string | undefined, ConnectionKind]>([

@@ -1,8 +1,37 @@
-import { expect, test, type Page } from '@playwright/test';
-import { pointAlong } from '../sandbox/demo-town/streets';
+/**
+ * The maps script at work in Chromium, on its own test page served by a sandbox on a free port: what the
+ * app relies on of the vendor's maps library, one behaviour per test.
+ */
+import { chromium, type Browser, type Page } from 'playwright';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { pointAlong } from '../../demo-town/streets';
+import { CHROMIUM_ARGS, findChromium } from '../testing/chromium';
+import { openTestApi, type TestApi } from '../testing/test-sandbox';
 
-// The sandbox's maps script at work on its own test page, served by the API port.
-const TEST_PAGE = 'http://127.0.0.1:8101/maps/test';
+let sandbox: TestApi;
+let base: string;
+let browser: Browser;
+let page: Page;
+let pageErrors: string[] = [];
+
+beforeAll(async () => {
+  sandbox = await openTestApi();
+  base = await sandbox.api.listen({ host: '127.0.0.1', port: 0 });
+  browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
+}, 60_000);
+afterAll(async () => {
+  await browser?.close();
+  await sandbox?.close();
+});
+
+/** A new page on the test page, once the map has settled the first time. */
+async function openTestPage(): Promise<Page> {
+  const opened = await browser.newPage({ viewport: { width: 412, height: 860 } });
+  opened.on('pageerror', (error) => pageErrors.push(error.message));
+  await opened.goto(`${base}/maps/test`);
+  await opened.waitForFunction(() => ((window as unknown as PageWindow).mapEvents?.idle ?? 0) >= 1);
+  return opened;
+}
 
 interface Spot {
   x: number;
@@ -97,27 +126,31 @@ async function groundColour(page: Page, spot: Spot): Promise<number[]> {
   }, spot);
 }
 
-test('the maps script draws the town, places markers and overlays by its projection, pans and zooms', async ({ page }) => {
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(error.message));
-  await page.goto(TEST_PAGE);
-  await page.waitForFunction(() => ((window as unknown as PageWindow).mapEvents?.idle ?? 0) >= 1);
+describe('the test page: the town, markers and overlays by the projection, pans, zooms and taps', () => {
+  beforeEach(async () => {
+    pageErrors = [];
+    page = await openTestPage();
+  });
+  afterEach(async () => {
+    await page.close();
+    expect(pageErrors).toEqual([]);
+  });
 
-  await test.step('the map draws the town at zoom 16 on its centre', async () => {
+  it('draws the town at zoom 16 on its centre, with markers, a labelled box, a line and a control', async () => {
     const s = await state(page);
     expect(s.zoom).toBe(16);
     expect(s.centre.lat).toBeCloseTo(51.5072, 6);
     expect(s.centre.lng).toBeCloseTo(-2.6001, 6);
     const street = await pixelOf(page, pointAlong('Victoria Street', 0.45));
     expect(await groundColour(page, street)).toEqual([255, 255, 255]);
-    await expect(page.locator('.smap-marker')).toHaveCount(4);
-    await expect(page.locator('.label-box')).toHaveText('Market Street car park');
-    await expect(page.locator('svg.smap-polyline path')).toHaveAttribute('stroke', '#e5352b');
-    await expect(page.getByRole('button', { name: 'Centre' })).toBeVisible();
+    expect(await page.locator('.smap-marker').count()).toBe(4);
+    expect(await page.locator('.label-box').textContent()).toBe('Market Street car park');
+    expect(await page.locator('svg.smap-polyline path').getAttribute('stroke')).toBe('#e5352b');
+    expect(await page.getByRole('button', { name: 'Centre' }).isVisible()).toBe(true);
     await expectPlacedByProjection(page);
   });
 
-  await test.step('a drag pans the map: what was under the pointer stays under it, and "dragend" then "idle" follow', async () => {
+  it('pans on a drag: what was under the pointer stays under it, and "dragend" then "idle" follow', async () => {
     const before = await state(page);
     const root = (await page.locator('#map').boundingBox())!;
     const from = { x: 60, y: 600 };
@@ -138,7 +171,7 @@ test('the maps script draws the town, places markers and overlays by its project
     await expectPlacedByProjection(page);
   });
 
-  await test.step('the zoom button zooms in one step round the centre, with "zoom_changed" and then "idle"', async () => {
+  it('zooms in one step round the centre with the zoom button, with "zoom_changed" and then "idle"', async () => {
     const before = await state(page);
     await page.getByRole('button', { name: 'Zoom in' }).click();
     await expect.poll(async () => (await state(page)).events.idle).toBeGreaterThan(before.events.idle);
@@ -150,14 +183,14 @@ test('the maps script draws the town, places markers and overlays by its project
     await expectPlacedByProjection(page);
   });
 
-  await test.step('the wheel zooms out round the pointer', async () => {
+  it('zooms out round the pointer on the wheel', async () => {
     const before = await state(page);
     const root = (await page.locator('#map').boundingBox())!;
     const spot = { x: 120, y: 320 };
     const under = await positionAt(page, spot);
     await page.mouse.move(root.x + spot.x, root.y + spot.y);
     await page.mouse.wheel(0, 120);
-    await expect.poll(async () => (await state(page)).zoom).toBe(16);
+    await expect.poll(async () => (await state(page)).zoom).toBe(15);
     expect((await state(page)).events.zoom_changed).toBe(before.events.zoom_changed + 1);
     const now = await pixelOf(page, under);
     expect(Math.abs(now.x - spot.x)).toBeLessThan(1);
@@ -165,7 +198,7 @@ test('the maps script draws the town, places markers and overlays by its project
     await expectPlacedByProjection(page);
   });
 
-  await test.step('a tap on a marker reaches the marker and not the map; a tap beside it reaches the map', async () => {
+  it('gives a tap on a marker to the marker and not the map, and a tap beside it to the map', async () => {
     const before = await state(page);
     await page.locator('.smap-marker[title="Market Square"]').click();
     await expect.poll(async () => (await state(page)).events.marker_click).toBe(before.events.marker_click + 1);
@@ -178,21 +211,64 @@ test('the maps script draws the town, places markers and overlays by its project
     expect(reported).toBe(`tap at ${tapped.lat.toFixed(5).replace(/0+$/, '')},${tapped.lng.toFixed(5).replace(/0+$/, '')}`);
   });
 
-  expect(errors).toEqual([]);
+  it('lets what overlays put in the mouse-target and float panes take taps, and the other panes pass them to the map', async () => {
+    const panes = ['mapPane', 'overlayLayer', 'markerLayer', 'overlayMouseTarget', 'floatPane'] as const;
+    await page.evaluate((names) => {
+      const w = window as unknown as PageWindow & WithMaps;
+      class Probe extends w.google.maps.OverlayView {
+        constructor(private readonly pane: (typeof names)[number]) {
+          super();
+        }
+        override onAdd() {
+          const box = Object.assign(document.createElement('div'), { className: `probe-${this.pane}` });
+          box.style.cssText = 'position:absolute;width:40px;height:40px;left:150px;top:150px;display:none;';
+          this.getPanes()![this.pane].appendChild(box);
+        }
+        override draw() {}
+      }
+      for (const name of names) new Probe(name).setMap(w.testMap.map as unknown as google.maps.Map);
+    }, panes);
+    const taken: Record<string, string> = {};
+    for (const pane of panes) {
+      await page.waitForSelector(`.probe-${pane}`, { state: 'attached' });
+      // Only this pane's probe stands in the way.
+      await page.evaluate((name) => {
+        for (const el of document.querySelectorAll<HTMLElement>('[class^="probe-"]')) el.style.display = el.className === `probe-${name}` ? 'block' : 'none';
+      }, pane);
+      const box = (await page.locator(`.probe-${pane}`).boundingBox())!;
+      taken[pane] = await page.evaluate(({ x, y }) => {
+        const el = document.elementFromPoint(x, y);
+        return el?.className.startsWith('probe-') ? 'overlay' : 'map';
+      }, { x: box.x + 20, y: box.y + 20 });
+    }
+    expect(taken).toEqual({ mapPane: 'map', overlayLayer: 'map', markerLayer: 'map', overlayMouseTarget: 'overlay', floatPane: 'overlay' });
+  });
 });
 
 /** The page's maps namespace, by the vendor's typings. */
 type WithMaps = { google: { maps: typeof google.maps } };
 
-test("the script's objects keep the vendor's rules the app relies on", async ({ page }) => {
-  await page.goto(TEST_PAGE);
-  await page.waitForFunction(() => ((window as unknown as PageWindow).mapEvents?.idle ?? 0) >= 1);
+/** A page with a helper that puts a map of the given size on it, for one test's own checks. */
+type ScratchWindow = WithMaps & {
+  scratchMap(style: string, options: google.maps.MapOptions): { div: HTMLDivElement; map: google.maps.Map };
+};
 
-  await test.step('zoom stays within the map type and the map limits; a clamped request that changes nothing is no change', async () => {
+describe("the script's objects keep the vendor's rules the app relies on", () => {
+  beforeAll(async () => {
+    page = await openTestPage();
+    await page.evaluate(() => {
+      const w = window as unknown as ScratchWindow;
+      w.scratchMap = (style, options) => {
+        const div = document.body.appendChild(Object.assign(document.createElement('div'), { style }));
+        return { div, map: new w.google.maps.Map(div, options) };
+      };
+    });
+  });
+  afterAll(() => page.close());
+
+  it('zoom stays within the map type and the map limits; a clamped request that changes nothing is no change', async () => {
     const result = await page.evaluate(() => {
-      const g = (window as unknown as WithMaps).google.maps;
-      const div = document.body.appendChild(Object.assign(document.createElement('div'), { style: 'width:400px;height:400px' }));
-      const map = new g.Map(div, { center: { lat: 51.5072, lng: -2.6001 }, zoom: 16, minZoom: 9 });
+      const { div, map } = (window as unknown as ScratchWindow).scratchMap('width:400px;height:400px', { center: { lat: 51.5072, lng: -2.6001 }, zoom: 16, minZoom: 9 });
       const zooms: (number | undefined)[] = [];
       map.addListener('zoom_changed', () => zooms.push(map.getZoom()));
       map.setZoom(30);
@@ -210,11 +286,10 @@ test("the script's objects keep the vendor's rules the app relies on", async ({ 
     expect(result.zooms).toEqual([21, 9, 16, 12]);
   });
 
-  await test.step('a single-point fitBounds zooms in as far as allowed, and the next bounds change can bring it back', async () => {
+  it('a single-point fitBounds zooms in as far as allowed, and the next bounds change can bring it back', async () => {
     const result = await page.evaluate(() => {
       const g = (window as unknown as WithMaps).google.maps;
-      const div = document.body.appendChild(Object.assign(document.createElement('div'), { style: 'width:400px;height:400px' }));
-      const map = new g.Map(div, { center: { lat: 51.5072, lng: -2.6001 }, zoom: 16, minZoom: 9 });
+      const { div, map } = (window as unknown as ScratchWindow).scratchMap('width:400px;height:400px', { center: { lat: 51.5072, lng: -2.6001 }, zoom: 16, minZoom: 9 });
       const zooms: (number | undefined)[] = [];
       map.addListener('zoom_changed', () => zooms.push(map.getZoom()));
       g.event.addListenerOnce(map, 'bounds_changed', () => {
@@ -240,12 +315,11 @@ test("the script's objects keep the vendor's rules the app relies on", async ({ 
     expect(result.oneStepIn).toBe(false);
   });
 
-  await test.step('overlays are added after setMap, drawn again on zoom but not on pan, and removed at once', async () => {
+  it('overlays are added after setMap, drawn again on zoom but not on pan, and removed at once', async () => {
     const result = await page.evaluate(async () => {
       const g = (window as unknown as WithMaps).google.maps;
       const tick = () => new Promise((resolve) => setTimeout(resolve, 20));
-      const div = document.body.appendChild(Object.assign(document.createElement('div'), { style: 'width:400px;height:400px' }));
-      const map = new g.Map(div, { center: { lat: 51.5072, lng: -2.6001 }, zoom: 16 });
+      const { div, map } = (window as unknown as ScratchWindow).scratchMap('width:400px;height:400px', { center: { lat: 51.5072, lng: -2.6001 }, zoom: 16 });
       const calls: string[] = [];
       class Probe extends g.OverlayView {
         override onAdd() {
@@ -304,11 +378,10 @@ test("the script's objects keep the vendor's rules the app relies on", async ({ 
     expect(result.briefCalls).toBe(0);
   });
 
-  await test.step('an overlay made by copying the prototype, as older overlay code does, works too', async () => {
+  it('an overlay made by copying the prototype, as older overlay code does, works too', async () => {
     const drawnAt = await page.evaluate(async () => {
       const g = (window as unknown as WithMaps).google.maps;
-      const div = document.body.appendChild(Object.assign(document.createElement('div'), { style: 'width:400px;height:400px' }));
-      const map = new g.Map(div, { center: { lat: 51.5072, lng: -2.6001 }, zoom: 16 });
+      const { div, map } = (window as unknown as ScratchWindow).scratchMap('width:400px;height:400px', { center: { lat: 51.5072, lng: -2.6001 }, zoom: 16 });
       interface Legacy extends google.maps.OverlayView {
         drawnAt?: google.maps.Point | null;
       }
@@ -330,11 +403,10 @@ test("the script's objects keep the vendor's rules the app relies on", async ({ 
     expect(drawnAt).toEqual({ x: 200, y: 200 });
   });
 
-  await test.step('"idle" comes once, after the changes made together have settled', async () => {
+  it('"idle" comes once, after the changes made together have settled', async () => {
     const result = await page.evaluate(async () => {
       const g = (window as unknown as WithMaps).google.maps;
-      const div = document.body.appendChild(Object.assign(document.createElement('div'), { style: 'width:400px;height:400px' }));
-      const map = new g.Map(div, { center: { lat: 51.5072, lng: -2.6001 }, zoom: 16 });
+      const { div, map } = (window as unknown as ScratchWindow).scratchMap('width:400px;height:400px', { center: { lat: 51.5072, lng: -2.6001 }, zoom: 16 });
       await new Promise((resolve) => g.event.addListenerOnce(map, 'idle', resolve));
       let idles = 0;
       map.addListener('idle', () => idles++);
@@ -349,11 +421,10 @@ test("the script's objects keep the vendor's rules the app relies on", async ({ 
     expect(result).toEqual({ atOnce: 0, later: 1 });
   });
 
-  await test.step('markers: options, z-order, taps through the event namespace, and removal', async () => {
+  it('markers: options, z-order, taps through the event namespace, and removal', async () => {
     const result = await page.evaluate(async () => {
       const g = (window as unknown as WithMaps).google.maps;
-      const div = document.body.appendChild(Object.assign(document.createElement('div'), { style: 'width:400px;height:400px' }));
-      const map = new g.Map(div, { center: { lat: 51.5072, lng: -2.6001 }, zoom: 16 });
+      const { div, map } = (window as unknown as ScratchWindow).scratchMap('width:400px;height:400px', { center: { lat: 51.5072, lng: -2.6001 }, zoom: 16 });
       const marker = new g.Marker({ position: { lat: 51.5072, lng: -2.6001 }, map, title: 'Probe', zIndex: 10 });
       await new Promise((resolve) => setTimeout(resolve, 20));
       const el = div.querySelector('.smap-marker[title="Probe"]') as HTMLElement;
@@ -386,12 +457,11 @@ test("the script's objects keep the vendor's rules the app relies on", async ({ 
     expect(result.removed).toBe(true);
   });
 
-  await test.step('lines: restyled by setOptions, redrawn when their path changes, taken off by setMap(null)', async () => {
+  it('lines: restyled by setOptions, redrawn when their path changes, taken off by setMap(null)', async () => {
     const result = await page.evaluate(async () => {
       const g = (window as unknown as WithMaps).google.maps;
       const tick = () => new Promise((resolve) => setTimeout(resolve, 20));
-      const div = document.body.appendChild(Object.assign(document.createElement('div'), { style: 'width:400px;height:400px' }));
-      const map = new g.Map(div, { center: { lat: 51.5072, lng: -2.6001 }, zoom: 17 });
+      const { div, map } = (window as unknown as ScratchWindow).scratchMap('width:400px;height:400px', { center: { lat: 51.5072, lng: -2.6001 }, zoom: 17 });
       const line = new g.Polyline({
         path: [{ lat: 51.5072, lng: -2.6001 }, { lat: 51.508, lng: -2.6001 }],
         geodesic: true, strokeColor: '#2677FF', strokeOpacity: 0.8, strokeWeight: 8, map,
@@ -424,11 +494,10 @@ test("the script's objects keep the vendor's rules the app relies on", async ({ 
     expect(result.back).toBe(true);
   });
 
-  await test.step('the map takes its new size when told of a resize', async () => {
+  it('the map takes its new size when told of a resize', async () => {
     const spans = await page.evaluate(() => {
       const g = (window as unknown as WithMaps).google.maps;
-      const div = document.body.appendChild(Object.assign(document.createElement('div'), { style: 'width:200px;height:200px' }));
-      const map = new g.Map(div, { center: { lat: 51.5072, lng: -2.6001 }, zoom: 16 });
+      const { div, map } = (window as unknown as ScratchWindow).scratchMap('width:200px;height:200px', { center: { lat: 51.5072, lng: -2.6001 }, zoom: 16 });
       const span = () => map.getBounds()?.toSpan().lng() ?? 0;
       const small = span();
       div.style.width = '400px';
@@ -440,7 +509,7 @@ test("the script's objects keep the vendor's rules the app relies on", async ({ 
     expect(spans.large / spans.small).toBeCloseTo(2, 6);
   });
 
-  await test.step('the geocoder answers through its callback and its promise, OK and ZERO_RESULTS alike', async () => {
+  it('the geocoder answers through its callback and its promise, OK and ZERO_RESULTS alike', async () => {
     const pageErrors: string[] = [];
     page.on('pageerror', (e) => pageErrors.push(e.message));
     const result = await page.evaluate(async () => {
@@ -482,7 +551,7 @@ test("the script's objects keep the vendor's rules the app relies on", async ({ 
     expect(pageErrors).toEqual([]);
   });
 
-  await test.step('the street-view panel shows its position and follows setPosition; controls go into their slot', async () => {
+  it('the street-view panel shows its position and follows setPosition; controls go into their slot', async () => {
     const result = await page.evaluate(() => {
       const g = (window as unknown as WithMaps).google.maps;
       const div = document.body.appendChild(Object.assign(document.createElement('div'), { style: 'width:300px;height:200px' }));
@@ -502,8 +571,7 @@ test("the script's objects keep the vendor's rules the app relies on", async ({ 
       const pov = panorama.getPov();
       div.remove();
 
-      const mapDiv = document.body.appendChild(Object.assign(document.createElement('div'), { style: 'width:400px;height:400px' }));
-      const map = new g.Map(mapDiv, { center: { lat: 51.5072, lng: -2.6001 }, zoom: 16 });
+      const { div: mapDiv, map } = (window as unknown as ScratchWindow).scratchMap('width:400px;height:400px', { center: { lat: 51.5072, lng: -2.6001 }, zoom: 16 });
       const control = Object.assign(document.createElement('div'), { className: 'currentPositionWrapper', textContent: 'GPS' });
       map.controls[g.ControlPosition.RIGHT_BOTTOM].push(control);
       const box = control.getBoundingClientRect();

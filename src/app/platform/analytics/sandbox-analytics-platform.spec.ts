@@ -1,13 +1,15 @@
-import { BUILD_SETTINGS } from '../../../environments/build-settings';
-import { SandboxAnalyticsFacility } from './sandbox-analytics-facility';
+import { TestBed } from '@angular/core/testing';
 
-describe('SandboxAnalyticsFacility', () => {
+import { BUILD_SETTINGS } from '../../../environments/build-settings';
+import { SandboxAnalyticsPlatform } from './sandbox-analytics-platform';
+
+describe('SandboxAnalyticsPlatform', () => {
   afterEach(() => vi.unstubAllGlobals());
 
   it("posts each event with its parameters to the sandbox's journal and reports a refusal", async () => {
     const fetchMock = vi.fn(async () => new Response(null, { status: 204 }));
     vi.stubGlobal('fetch', fetchMock);
-    const facility = new SandboxAnalyticsFacility();
+    const facility = TestBed.runInInjectionContext(() => new SandboxAnalyticsPlatform());
     await facility.logEvent('Button_Click', { description: 'Login With Google' });
     expect(fetchMock).toHaveBeenCalledWith(BUILD_SETTINGS.sandboxServicesUrl + '/analytics/events', {
       method: 'POST',

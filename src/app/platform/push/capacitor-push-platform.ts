@@ -4,7 +4,7 @@ import { PushNotifications, PushNotificationSchema } from '@capacitor/push-notif
 import { Observable } from 'rxjs';
 
 import type { PushMessage } from '../../core/push/push-message';
-import type { PushMessaging } from './push-messaging';
+import type { PushPlatform } from './push-platform';
 
 /** The message fields travel as the notification's data; its own title and body stand in when they are missing. */
 function toPushMessage(notification: PushNotificationSchema): PushMessage {
@@ -18,7 +18,7 @@ function removeAll(handles: Promise<PluginListenerHandle>[]): void {
 
 /** Push messaging on the phone, through the Capacitor push plugin. */
 @Injectable()
-export class CapacitorPushMessaging implements PushMessaging {
+export class CapacitorPushPlatform implements PushPlatform {
   private token: Promise<string> | undefined;
 
   async requestPermission(): Promise<void> {

@@ -1,15 +1,15 @@
-import { Injectable } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { BehaviorSubject, defer, EMPTY, Observable, switchMap } from 'rxjs';
 
-import { BUILD_SETTINGS } from '../../../environments/build-settings';
+import { SETTINGS } from '../../core/config/build-settings.token';
 import { backendUrl } from '../../core/network/backend-url';
 import type { PushMessage } from '../../core/push/push-message';
-import type { PushMessaging } from './push-messaging';
+import type { PushPlatform } from './push-platform';
 
 /** The sandbox's push service: a device registration and a live stream of messages per device token. */
 @Injectable()
-export class SandboxPushMessaging implements PushMessaging {
-  private readonly base = BUILD_SETTINGS.sandboxServicesUrl;
+export class SandboxPushPlatform implements PushPlatform {
+  private readonly base = inject(SETTINGS).sandboxServicesUrl;
   private readonly token = new BehaviorSubject<string | undefined>(undefined);
   private registering: Promise<string> | undefined;
 
@@ -25,12 +25,15 @@ export class SandboxPushMessaging implements PushMessaging {
     return this.registering;
   }
 
-  /** Registers the device when needed and follows the current token's stream. */
+  /**
+   * Registers the device when needed and follows the current token's stream. A failed registration and
+   * a stream that the sandbox closes end the stream with an error, so that the caller can ask again.
+   */
   messages(): Observable<PushMessage> {
-    return defer(() => {
-      this.getToken().catch((error: unknown) => console.log('SandboxPushMessaging::register fail', error));
-      return this.token;
-    }).pipe(switchMap((token) => (token ? this.stream(token) : EMPTY)));
+    return defer(() => this.getToken()).pipe(
+      switchMap(() => this.token),
+      switchMap((token) => (token ? this.stream(token) : EMPTY)),
+    );
   }
 
   async unregister(): Promise<void> {
@@ -62,10 +65,14 @@ export class SandboxPushMessaging implements PushMessaging {
         try {
           message = JSON.parse(event.data) as PushMessage;
         } catch {
-          console.log('SandboxPushMessaging: a push event that is not JSON', event.data);
+          console.log('SandboxPushPlatform: a push event that is not JSON', event.data);
           return;
         }
         subscriber.next(message);
+      };
+      // A dropped connection is reopened by the browser itself; an answer it will not retry closes the source.
+      source.onerror = () => {
+        if (source.readyState === EventSource.CLOSED) subscriber.error(new Error('the push stream was closed'));
       };
       return () => source.close();
     });

@@ -1,11 +1,13 @@
-import { Injectable } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 
-import { BUILD_SETTINGS } from '../../../environments/build-settings';
-import type { AnalyticsFacility, AnalyticsParams } from './analytics-facility';
+import { SETTINGS } from '../../core/config/build-settings.token';
+import type { AnalyticsPlatform, AnalyticsParams } from './analytics-platform';
 
 /** The sandbox's analytics: each event goes to the sandbox's journal. */
 @Injectable()
-export class SandboxAnalyticsFacility implements AnalyticsFacility {
+export class SandboxAnalyticsPlatform implements AnalyticsPlatform {
+  private readonly base = inject(SETTINGS).sandboxServicesUrl;
+
   /** Kept for inspection only: the journal records events, and the screen name travels as "page_view". */
   currentScreen = '';
 
@@ -15,7 +17,7 @@ export class SandboxAnalyticsFacility implements AnalyticsFacility {
   }
 
   async logEvent(name: string, params: AnalyticsParams): Promise<void> {
-    const answer = await fetch(BUILD_SETTINGS.sandboxServicesUrl + '/analytics/events', {
+    const answer = await fetch(this.base + '/analytics/events', {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify({ name, params }),

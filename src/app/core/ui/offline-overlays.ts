@@ -1,0 +1,22 @@
+/** The screen framework's settings: alert messages may hold the app's paragraph markup around escaped texts. */
+export const IONIC_SETTINGS = { innerHTMLTemplatesEnabled: true } as const;
+
+/**
+ * What must work without a connection: the network alert and busy indicators (with the parts they draw
+ * with), the shell they show in, and the connection watch. The screen framework and the phone plugins
+ * fetch these files when first needed, which an offline browser cannot do; fetched here as the app
+ * starts, beside its first files and without holding the first screen back, they are in the page (and in
+ * the browser's cache for a later offline start) before anything asks for them. The framework's loader
+ * and the plugins import these very modules, so nothing is fetched twice.
+ */
+export function prefetchOfflineParts(): void {
+  Promise.all([
+    import('@ionic/core/dist/esm/ion-alert.entry.js'),
+    import('@ionic/core/dist/esm/ion-app_8.entry.js'),
+    import('@ionic/core/dist/esm/ion-backdrop.entry.js'),
+    import('@ionic/core/dist/esm/ion-loading.entry.js'),
+    import('@ionic/core/dist/esm/ion-ripple-effect.entry.js'),
+    import('@ionic/core/dist/esm/ion-spinner.entry.js'),
+    import('@capacitor/network/dist/esm/web.js'),
+  ]).catch((error: unknown) => console.log('the parts that work offline could not be fetched', error));
+}
