@@ -67,7 +67,7 @@ describe('language choice', () => {
     expect(preferences.set).toHaveBeenCalledWith({ key: 'preferredLanguage', value: 'cy' });
     expect(use).toHaveBeenCalledWith('cy');
     expect(AppConstants.PREFERRED_LANGUAGE).toBe('cy');
-    expect(nav.navigateRoot).toHaveBeenCalledWith('login-choices', undefined);
+    expect(nav.navigateRoot).toHaveBeenCalledWith('login-choices');
     expect(changes).toEqual([]);
     expect(userEntry.writePreferredLanguage).not.toHaveBeenCalled();
   });

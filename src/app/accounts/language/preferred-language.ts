@@ -1,7 +1,5 @@
 import { PreferencesPort } from '../../core/device/device-plugins';
-
-/** The phone's storage key of the chosen language, read at the next start. */
-export const PREFERRED_LANGUAGE_KEY = 'preferredLanguage';
+import { PREFERRED_LANGUAGE_KEY } from '../../core/shell/start-up.service';
 
 /** The languages the app speaks. */
 export type LanguageCode = 'en' | 'cy';

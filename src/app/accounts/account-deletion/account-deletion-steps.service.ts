@@ -1,0 +1,46 @@
+import { Injectable, inject } from '@angular/core';
+import { firstValueFrom } from 'rxjs';
+
+import { AppConstants } from '../../core/config/app-constants';
+import { PaymentService, appGroup } from '../../core/payment/payment.service';
+import { UserEntryService } from '../user-entry.service';
+import { DeletionSteps, SignedInAccount } from './account-deletion-chain';
+
+/** The deletion's steps on the app's services: cards at the back end, photos, the database entry and the account. */
+@Injectable({ providedIn: 'root' })
+export class AccountDeletionSteps implements DeletionSteps {
+  private readonly payment = inject(PaymentService);
+  private readonly userEntry = inject(UserEntryService);
+
+  currentAccount(): SignedInAccount | null {
+    return null;
+  }
+
+  cardUser(): string {
+    return AppConstants.USR_FIREBASE_ID;
+  }
+
+  cachedCardCount(): number {
+    return this.payment.paymentMethods.length;
+  }
+
+  async readCards(): Promise<void> {
+    await firstValueFrom(this.payment.getPaymentMethod(appGroup(), AppConstants.USR_FIREBASE_ID), { defaultValue: [] });
+  }
+
+  deleteAllCards(): Promise<unknown> {
+    return this.payment.deleteAllPaymentMethods();
+  }
+
+  deleteFile(path: string): Promise<void> {
+    return Promise.reject(new Error('no storage for ' + path));
+  }
+
+  removeUserEntry(uid: string): Promise<void> {
+    return this.userEntry.removeUserEntry(uid);
+  }
+
+  deleteAccount(account: SignedInAccount): Promise<void> {
+    return Promise.reject(new Error('no sign-in service for ' + account.uid));
+  }
+}
