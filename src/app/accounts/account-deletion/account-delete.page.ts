@@ -3,12 +3,12 @@ import { AlertController, ModalController, NavController } from '@ionic/angular'
 import { TranslateService } from '@ngx-translate/core';
 
 import { EventService } from '../../core/events/event.service';
-import { failureMessage } from '../../core/payment/payment-failures';
 import { escapeHtml } from '../../core/text/escape-html';
 import { presentAlert } from '../../core/ui/alerts';
 import { loadLabels } from '../../core/ui/labels';
 import { openRoute } from '../../core/ui/navigation';
 import { AccountDeletionChain, DeletionProgress, VehiclePhoto } from './account-deletion-chain';
+import { failureText } from './failure-text';
 import { AccountDeletionSteps } from './account-deletion-steps.service';
 
 /** How long the dialog shows before the deletion starts. */
@@ -55,7 +55,7 @@ export class AccountDeletePage implements AfterViewInit, OnDestroy {
     if (outcome.kind !== 'failed' || this.left) return;
     await presentAlert(
       this.alertController,
-      { header: this.labels['error'], message: escapeHtml(failureMessage(outcome.failure)), buttons: [this.labels['ok']] },
+      { header: this.labels['error'], message: escapeHtml(failureText(outcome.failure)), buttons: [this.labels['ok']] },
       'AccountDeletePage',
     );
   }
