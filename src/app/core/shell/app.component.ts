@@ -9,6 +9,7 @@ import { MetadataServiceProvider } from '../metadata/metadata.service';
 import type { SiteRecord } from '../metadata/site-record';
 import { NetworkServiceProvider } from '../network/network.service';
 import { PositionService } from '../position/position.service';
+import { LanguageSwitchService } from './language-switch.service';
 import { SignInHandOverService } from './sign-in-hand-over.service';
 import { RootTexts, StartUpService } from './start-up.service';
 
@@ -39,6 +40,7 @@ export class AppComponent {
     this.initializeApp();
     void this.showLoading();
     this.handOver.listen();
+    inject(LanguageSwitchService).listen();
   }
 
   get localConfig(): Readonly<LocalConfig> {
