@@ -1,7 +1,7 @@
-import { createUserWithEmailAndPassword, deleteUser, type Auth, type User } from 'firebase/auth';
+import { createUserWithEmailAndPassword, deleteUser, EmailAuthProvider, reauthenticateWithCredential, type Auth, type User } from 'firebase/auth';
 import { connectDatabaseEmulator, getDatabase, push, ref as databaseRef, set, type Database } from 'firebase/database';
 import { connectStorageEmulator, getStorage, ref as storageRef, uploadString } from 'firebase/storage';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BAYS, PaymentTestClient } from '../../backend/payment-test-client';
 import { startAuthServer, type AuthTestServer } from '../../testing/test-auth';
 import { settings } from '../../testing/test-sandbox';
@@ -17,6 +17,7 @@ beforeEach(async () => {
   server = await startAuthServer();
 });
 afterEach(async () => {
+  vi.useRealTimers();
   await server.close();
 });
 
@@ -67,6 +68,12 @@ describe('account deletion', () => {
     expect(Object.keys(before.remains).sort()).toEqual(['database', 'payment', 'storage', 'user']);
     expect(before.remains['payment']).toEqual(expect.arrayContaining([expect.stringMatching(/^card /), expect.stringMatching(/^session /)]));
 
+    // A deletion refused for an old sign-in takes nothing with it.
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(Date.now() + 10 * 60 * 1000);
+    await expect(deleteUser(ann)).rejects.toMatchObject({ code: 'auth/requires-recent-login' });
+    expect(await accountData(`uid=${ann.uid}`)).toEqual(before);
+    await reauthenticateWithCredential(ann, EmailAuthProvider.credential('ann@example.test', 'secret-1'));
     await deleteUser(ann);
 
     expect(await accountData(`uid=${ann.uid}`)).toEqual({ uid: ann.uid, account: false, remains: {} });
