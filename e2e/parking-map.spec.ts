@@ -2,6 +2,7 @@ import { join } from 'node:path';
 import { expect, test, type APIRequestContext, type Page, type TestInfo } from '@playwright/test';
 
 import { TOWN_CENTRE } from '../sandbox/demo-town/streets';
+import { nudgeMap, waitUntilUncovered } from './map-gestures';
 import { API_URL as API, APP_CREDENTIALS } from './sandbox-address';
 
 type TimedWindow = Window & { firstMarkersAt?: number; firstColouredAt?: number };
@@ -47,21 +48,8 @@ async function openMap(page: Page): Promise<void> {
   await page.goto('/');
   await expect(page).toHaveURL(/\/parking-map$/, { timeout: 20_000 });
   await expect(page.locator('.rich-marker').first()).toBeVisible({ timeout: 20_000 });
-  // One near car park's occupancy fails, and with it the first load's occupancy as a whole: the markers
-  // stay as drawn until a drag asks each near car park for its own. A short drag keeps the same ones near.
-  await waitUntilUncovered(page);
-  const map = (await page.locator('.smap-root').first().boundingBox())!;
-  const from = { x: map.x + map.width / 2, y: map.y + map.height / 3 };
-  await page.mouse.move(from.x, from.y);
-  await page.mouse.down();
-  await page.mouse.move(from.x + 8, from.y, { steps: 4 });
-  await page.mouse.up();
+  await nudgeMap(page);
   await expect(page.locator('.rich-marker img[src*="offstreetemptymarker"]')).toHaveCount(1, { timeout: 20_000 });
-}
-
-/** Taps reach the map once no busy indicator covers it. */
-async function waitUntilUncovered(page: Page): Promise<void> {
-  await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 40_000 });
 }
 
 async function vacantNow(request: APIRequestContext, lot: string): Promise<number> {

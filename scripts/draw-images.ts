@@ -232,6 +232,29 @@ function favicon(): string {
   );
 }
 
+/** The app's logo on the sign-in screens: the pin on a rounded tile with the app's name below. */
+function appLogo(): string {
+  return svg(
+    120,
+    120,
+    `<rect x="4" y="4" width="112" height="112" rx="24" fill="#1565C0"/>` +
+      `<path d="M60 16 C45 16 34 27 34 42 C34 61 60 86 60 86 C60 86 86 61 86 42 C86 27 75 16 60 16 Z" fill="${GREEN}"/>` +
+      `<text x="60" y="51" text-anchor="middle" font-family="${FONT}" font-weight="bold" font-size="30" fill="#FFFFFF">P</text>` +
+      `<text x="60" y="106" text-anchor="middle" font-family="${FONT}" font-weight="bold" font-size="15" fill="#FFFFFF">Tavrelle</text>`,
+  );
+}
+
+/** The maker's technology mark at the foot of the sign-in screens. */
+function makerLogo(): string {
+  return svg(
+    150,
+    28,
+    `<rect x="0" y="4" width="20" height="20" rx="4" fill="${DARK}"/>` +
+      `<path d="M5 18 L10 9 L15 18 Z" fill="#FFFFFF"/>` +
+      `<text x="26" y="20" font-family="${FONT}" font-size="12" fill="${DARK}">parking technology</text>`,
+  );
+}
+
 function pictures(): Picture[] {
   const list: Picture[] = [];
   for (const m of MARKERS) {
@@ -254,6 +277,10 @@ function pictures(): Picture[] {
   list.push({ file: join(IMG, 'gps-fixed.png'), width: 48, height: 48, svg: gpsFixed() });
   list.push({ file: join(IMG, 'ic_directions_car_24px@3x.png'), width: 24, height: 24, svg: carPlaceholder(), scale: 3 });
   list.push({ file: join(ICON, 'favicon.png'), width: 64, height: 64, svg: favicon() });
+  list.push({ file: join(IMG, 'app-logo.png'), width: 120, height: 120, svg: appLogo() });
+  list.push({ file: join(IMG, 'app-logo@2x.png'), width: 120, height: 120, svg: appLogo(), scale: 2 });
+  list.push({ file: join(IMG, 'app-logo@3x.png'), width: 120, height: 120, svg: appLogo(), scale: 3 });
+  list.push({ file: join(IMG, 'maker-logo.png'), width: 150, height: 28, svg: makerLogo(), scale: 2 });
   return list;
 }
 

@@ -27,7 +27,12 @@ function installLibrary(geocode?: (request: google.maps.GeocoderRequest, callbac
 }
 
 describe('GoogleServiceProvider', () => {
-  beforeEach(() => vi.useFakeTimers());
+  beforeEach(() => {
+    // Another spec of the same page may have left the library behind.
+    delete page.google;
+    delete page.mapInit;
+    vi.useFakeTimers();
+  });
   afterEach(() => {
     vi.useRealTimers();
     vi.restoreAllMocks();

@@ -1,10 +1,29 @@
 import { NgModule } from '@angular/core';
 import { RouterModule, Routes } from '@angular/router';
 
+import { LoginChoicesPageModule } from '../../accounts/login-choices/login-choices.module';
 import { PreloadFlagStrategy } from './preload-flag.strategy';
 
 /** Every screen is a module of its own; all but the parking map are loaded ahead after start. */
 export const routes: Routes = [
+  { path: '', redirectTo: 'login-choices', pathMatch: 'full' },
+  // The first screen comes in the app's own bundle: a start without a connection must still show it.
+  { path: 'login-choices', loadChildren: () => LoginChoicesPageModule },
+  {
+    path: 'email-login',
+    loadChildren: () => import('../../accounts/email-login/email-login.module').then((m) => m.EmailLoginPageModule),
+    data: { preload: true },
+  },
+  {
+    path: 'signup',
+    loadChildren: () => import('../../accounts/signup/signup.module').then((m) => m.SignupPageModule),
+    data: { preload: true },
+  },
+  {
+    path: 'forgot-password',
+    loadChildren: () => import('../../accounts/forgot-password/forgot-password.module').then((m) => m.ForgotPasswordPageModule),
+    data: { preload: true },
+  },
   {
     path: 'parking-map',
     loadChildren: () => import('../../finder/parking-map/parking-map.module').then((m) => m.ParkingMapPageModule),

@@ -1,0 +1,16 @@
+import { CommonModule } from '@angular/common';
+import { NgModule } from '@angular/core';
+import { ReactiveFormsModule } from '@angular/forms';
+import { RouterModule, Routes } from '@angular/router';
+import { IonicModule } from '@ionic/angular';
+import { TranslateModule } from '@ngx-translate/core';
+
+import { ForgotPasswordPage } from './forgot-password.page';
+
+const routes: Routes = [{ path: '', component: ForgotPasswordPage }];
+
+@NgModule({
+  imports: [CommonModule, ReactiveFormsModule, IonicModule, TranslateModule.forChild(), RouterModule.forChild(routes)],
+  declarations: [ForgotPasswordPage],
+})
+export class ForgotPasswordPageModule {}
