@@ -9,6 +9,15 @@ export interface ProfileEntry {
   preferredLanguage?: LanguageCode;
 }
 
+/** A vehicle of the list as the profile shows it. */
+export interface ShownVehicle {
+  key?: string;
+  make: string;
+  model: string;
+  regNumber: string;
+  img?: string;
+}
+
 /** The paths of a user's entry in the hosted database. */
 export const userEntryPath = (uid: string): string => 'Users/' + uid;
 export const profilePath = (uid: string): string => userEntryPath(uid) + '/profile';
@@ -19,6 +28,11 @@ export const vehiclesPath = (uid: string): string => userEntryPath(uid) + '/Vehi
 export class UserEntryService {
   watchProfile(uid: string): Observable<ProfileEntry | null> {
     return new Observable((subscriber) => subscriber.error(new Error('no database for ' + profilePath(uid))));
+  }
+
+  /** The vehicle list, at once and after each change, in the database's order. */
+  watchVehicles(uid: string): Observable<ShownVehicle[]> {
+    return new Observable((subscriber) => subscriber.error(new Error('no database for ' + vehiclesPath(uid))));
   }
 
   /** Writes the one field; the entry's other fields stay. */

@@ -12,16 +12,11 @@ import { ReAuthentication, ReAuthenticating, ReLoginResult } from './re-authenti
 /** The phone's Google sign-in reports with this value that the user left it. */
 export const GOOGLE_SIGN_IN_CANCELLED = 12501;
 
-/** The texts of the deletion's alerts, as the profile screen loaded them. */
-export interface DeletionTexts {
-  deleteAccountTitle: string;
-  deleteAccountBody: string;
-  deleteAccountBody2: string;
-  error: string;
-  cancel: string;
-  confirm: string;
-  ok: string;
-}
+/**
+ * The texts of the deletion's alerts as the profile screen loaded them, by label name: deleteAccountTitle,
+ * deleteAccountBody, deleteAccountBody2, error, cancel, confirm and ok.
+ */
+export type DeletionTexts = Readonly<Record<string, string>>;
 
 /** The profile screen's side of an account's deletion: confirmation, re-authentication, then the progress dialog. */
 @Injectable({ providedIn: 'root' })
@@ -31,14 +26,15 @@ export class AccountDeletionFlow {
   private readonly busy = new BusyIndicator(inject(LoadingController));
 
   /** Signing in again through the sign-in service, with the e-mail re-login opened by `openReLogin`. */
-  reAuthenticationFor(login: ReAuthenticating, openReLogin: () => Promise<ReLoginResult | undefined>, texts: Pick<DeletionTexts, 'error' | 'ok'>): ReAuthentication {
+  reAuthenticationFor(login: ReAuthenticating, openReLogin: () => Promise<ReLoginResult | undefined>, texts: () => DeletionTexts): ReAuthentication {
     return new ReAuthentication({
       login,
       showBusy: () => void this.busy.show({}).catch((error: unknown) => console.log('ProfilePage: busy indicator fail', error)),
       hideBusy: () => this.busy.hide(),
       openReLogin,
       showReLoginError: async (failure) => {
-        await presentAlert(this.alertController, { header: texts.error, message: escapeHtml(failureText(failure)), buttons: [texts.ok] }, 'ProfilePage');
+        const { error, ok } = texts();
+        await presentAlert(this.alertController, { header: error, message: escapeHtml(failureText(failure)), buttons: [ok] }, 'ProfilePage');
       },
     });
   }
@@ -53,7 +49,7 @@ export class AccountDeletionFlow {
       this.busy.hide();
       console.log('ProfilePage: re-authentication failed', failure);
       if (String(failure) === String(GOOGLE_SIGN_IN_CANCELLED)) return;
-      await presentAlert(this.alertController, { header: texts.error, message: escapeHtml(failureText(failure)), buttons: [texts.ok] }, 'ProfilePage');
+      await presentAlert(this.alertController, { header: texts['error'], message: escapeHtml(failureText(failure)), buttons: [texts['ok']] }, 'ProfilePage');
       return;
     }
     this.busy.hide();
@@ -80,18 +76,18 @@ export class AccountDeletionFlow {
       void presentAlert(
         this.alertController,
         {
-          header: texts.deleteAccountTitle,
-          message: escapeHtml(texts.deleteAccountBody) + '<p>' + escapeHtml(texts.deleteAccountBody2) + '</p>',
+          header: texts['deleteAccountTitle'],
+          message: escapeHtml(texts['deleteAccountBody']) + '<p>' + escapeHtml(texts['deleteAccountBody2']) + '</p>',
           buttons: [
             {
-              text: texts.cancel,
+              text: texts['cancel'],
               role: 'cancel',
               handler: () => {
                 console.log('Cancel clicked');
                 resolve(false);
               },
             },
-            { text: texts.confirm, handler: () => resolve(true) },
+            { text: texts['confirm'], handler: () => resolve(true) },
           ],
         },
         'ProfilePage',

@@ -1,3 +1,5 @@
+import type { ReAuthenticationResult } from '../email-login/email-login.page';
+
 /** What signing in again needs of the sign-in service. */
 export interface ReAuthenticating {
   isReAuthenticating: boolean;
@@ -7,11 +9,8 @@ export interface ReAuthenticating {
   reAuthenticateWithEmail(email: string, password: string): Promise<void>;
 }
 
-/** The texts the e-mail sign-in screen returns in its re-authentication mode. */
-export interface ReLoginResult {
-  email?: string;
-  password?: string;
-}
+/** What the e-mail sign-in screen returned in its re-authentication mode, if anything. */
+export type ReLoginResult = Partial<ReAuthenticationResult>;
 
 /** Signed in again, or left by the user with nothing done. */
 export type ReAuthOutcome = 'done' | 'cancelled';

@@ -13,7 +13,6 @@ function writers(fail = false) {
       if (fail) throw new Error('denied');
       events.push('merged ' + phone);
     }),
-    displayNameChanged: (name) => events.push('announced ' + JSON.stringify(name)),
   };
   return { value, events };
 }
@@ -30,13 +29,13 @@ describe('profile field edits', () => {
     ['lastName', 'Ann Mary Lee', 'Smith', 'Ann Smith'],
     ['firstName', 'Ann', 'Jo', 'Jo  '],
     ['lastName', null, 'Lee', '  Lee'],
-  ] as const)('saving %s of %j as %j writes the display name %j, then announces it', async (field, displayName, text, written) => {
+  ] as const)('saving %s of %j as %j writes the display name %j', async (field, displayName, text, written) => {
     const m = model(displayName);
     const w = writers();
     saveProfileField(m, field, text, w.value);
     expect(m[field]).toBe(text);
     await flushPromises();
-    expect(w.events).toEqual(['updated ' + JSON.stringify(written), 'announced ' + JSON.stringify(written)]);
+    expect(w.events).toEqual(['updated ' + JSON.stringify(written)]);
   });
 
   it('saves the phone number into the profile entry, shown at once', async () => {
@@ -48,7 +47,7 @@ describe('profile field edits', () => {
     expect(w.events).toEqual(['merged +44(0)7700-900123']);
   });
 
-  it('ignores an empty text and keeps the new value shown, unannounced, when a write fails', async () => {
+  it('ignores an empty text and keeps the new value shown when a write fails', async () => {
     const m = model('Ann Lee');
     const quiet = writers();
     saveProfileField(m, 'firstName', '', quiet.value);

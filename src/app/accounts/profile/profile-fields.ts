@@ -9,8 +9,6 @@ export interface ProfileWriters {
   updateDisplayName(displayName: string): Promise<void>;
   /** Merges the number into the profile entry; its other fields stay. */
   mergePhoneNumber(phoneNumber: string): Promise<void>;
-  /** Announces the account's new display name. */
-  displayNameChanged(displayName: string): void;
 }
 
 /**
@@ -25,9 +23,5 @@ export function saveProfileField(model: UserModel, field: ProfileField, text: st
     return;
   }
   model[field] = text;
-  const displayName = model.fullname();
-  writers.updateDisplayName(displayName).then(
-    () => writers.displayNameChanged(displayName),
-    (error: unknown) => console.log('ProfilePage: display name not written', error),
-  );
+  writers.updateDisplayName(model.fullname()).catch((error: unknown) => console.log('ProfilePage: display name not written', error));
 }

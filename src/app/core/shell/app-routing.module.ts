@@ -31,6 +31,7 @@ export const routes: Routes = [
   { path: 'history', loadChildren: () => import('../../sessions/history/history.module').then((m) => m.HistoryPageModule) },
   { path: 'post-splash', loadChildren: () => import('../../accounts/language/post-splash.module').then((m) => m.PostSplashPageModule) },
   { path: 'settings', loadChildren: () => import('../../accounts/settings/settings.module').then((m) => m.SettingsPageModule) },
+  { path: 'profile', loadChildren: () => import('../../accounts/profile/profile.module').then((m) => m.ProfilePageModule) },
 ];
 
 @NgModule({

@@ -1,0 +1,131 @@
+import { Component, OnDestroy, inject } from '@angular/core';
+import { ModalController, NavController } from '@ionic/angular';
+import { TranslateService } from '@ngx-translate/core';
+import { Subscription } from 'rxjs';
+
+import { LoginServiceProvider } from '../../core/auth/login.service';
+import { loadLabels } from '../../core/ui/labels';
+import { openRoute } from '../../core/ui/navigation';
+import { AccountDeletionFlow } from '../account-deletion/account-deletion-flow.service';
+import { ReAuthOutcome, ReAuthenticating, ReAuthentication } from '../account-deletion/re-authentication';
+import { dialogResult } from '../dialog-result';
+import { EmailLoginPage, ReAuthenticationResult } from '../email-login/email-login.page';
+import { ShownVehicle, UserEntryService } from '../user-entry.service';
+import { ProfileField, saveProfileField } from './profile-fields';
+import { ProfileAccount, UserModel, mergeVehicles, userModelOf } from './user-model';
+
+const TEXT_KEYS = [
+  'profilePage.firstName',
+  'profilePage.lastName',
+  'profilePage.phoneNumber',
+  'profilePage.email',
+  'profilePage.deleteAccountTitle',
+  'profilePage.deleteAccountBody',
+  'profilePage.deleteAccountBody2',
+  'error',
+  'cancel',
+  'confirm',
+  'ok',
+] as const;
+
+/** What the profile needs of the sign-in service: the signed-in account and a second proof of identity. */
+type ProfileSignIn = ReAuthenticating & {
+  firebaseUser: ProfileAccount | null | undefined;
+};
+
+const NO_ACCOUNT: ProfileAccount = { uid: '', email: null, displayName: null, providerData: [] };
+
+/** The signed-in user's names, phone number, e-mail, sign-in method and vehicles, and the account's deletion. */
+@Component({
+  selector: 'app-profile',
+  templateUrl: 'profile.page.html',
+  styleUrls: ['profile.page.scss'],
+  standalone: false,
+})
+export class ProfilePage implements OnDestroy {
+  private readonly login = inject(LoginServiceProvider) as unknown as ProfileSignIn;
+  private readonly userEntry = inject(UserEntryService);
+  private readonly modal = inject(ModalController);
+  private readonly nav = inject(NavController);
+  private readonly deletion = inject(AccountDeletionFlow);
+
+  userModel: UserModel;
+  hasSignUpWithEmail: boolean;
+  userVehicles: ShownVehicle[] = [];
+  labels: Record<string, string> = {};
+  private readonly feeds = new Subscription();
+  private readonly reAuth: ReAuthentication;
+
+  constructor() {
+    ({ model: this.userModel, hasSignUpWithEmail: this.hasSignUpWithEmail } = userModelOf(this.login.firebaseUser ?? NO_ACCOUNT));
+    const uid = this.userModel.id;
+    if (uid) {
+      this.feeds.add(
+        this.userEntry.watchProfile(uid).subscribe({
+          next: (profile) => {
+            if (profile?.phoneNumber) this.userModel.phoneNumber = profile.phoneNumber;
+          },
+          error: (error: unknown) => console.log('ProfilePage: profile feed fail', error),
+        }),
+      );
+      this.feeds.add(
+        this.userEntry.watchVehicles(uid).subscribe({
+          next: (vehicles) => mergeVehicles(this.userVehicles, vehicles),
+          error: (error: unknown) => console.log('ProfilePage: vehicle feed fail', error),
+        }),
+      );
+    }
+    void loadLabels(inject(TranslateService), TEXT_KEYS).then((labels) => (this.labels = labels));
+    this.reAuth = this.deletion.reAuthenticationFor(this.login, () => this.openReLogin(), () => this.labels);
+  }
+
+  /** Opens the field editor for one field and saves the text it returns. */
+  async editInfo(fieldType: string, variableName: ProfileField, fieldName: string, fieldData: string): Promise<void> {
+    console.log('ProfilePage: field editor not there yet', fieldType, variableName, fieldName, fieldData);
+  }
+
+  async editVehicle(vehicle: ShownVehicle): Promise<void> {
+    console.log('ProfilePage: vehicle editor not there yet', vehicle.key);
+  }
+
+  async addVehicle(): Promise<void> {
+    console.log('ProfilePage: vehicle dialog not there yet');
+  }
+
+  resetPassword(): void {
+    void openRoute(this.nav, 'forgot-password', 'forward', 'ProfilePage');
+  }
+
+  deleteAccount(): Promise<void> {
+    return this.deletion.deleteAccount(this.labels, () => this.reAuthenticate(), () => this.presentDeleteModal());
+  }
+
+  reAuthenticate(): Promise<ReAuthOutcome> {
+    return this.reAuth.reAuthenticate(this.userModel);
+  }
+
+  presentReLogin(): Promise<ReAuthOutcome> {
+    return this.reAuth.presentReLogin();
+  }
+
+  presentDeleteModal(): Promise<void> {
+    return this.deletion.presentDeleteModal(this.userVehicles, this.userModel.id);
+  }
+
+  ngOnDestroy(): void {
+    this.feeds.unsubscribe();
+  }
+
+  /** The e-mail sign-in screen as a dialog that only hands the typed texts back; a tap on the backdrop closes it. */
+  private openReLogin(): Promise<ReAuthenticationResult | undefined> {
+    return dialogResult<ReAuthenticationResult>(this.modal, { component: EmailLoginPage, componentProps: { isReauthenticating: true }, backdropDismiss: true });
+  }
+
+  /** Used by the field editor's result. */
+  protected save(field: ProfileField, text: string | undefined): void {
+    saveProfileField(this.userModel, field, text, {
+      updateDisplayName: () => Promise.reject(new Error('not yet')),
+      mergePhoneNumber: (phoneNumber) => this.userEntry.mergePhoneNumber(this.userModel.id, phoneNumber),
+    });
+  }
+}
