@@ -1,0 +1,110 @@
+import { provideZoneChangeDetection } from '@angular/core';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { provideRouter } from '@angular/router';
+import { AlertController, IonicModule, LoadingController, ModalController, NavController } from '@ionic/angular';
+import { TranslateService } from '@ngx-translate/core';
+import { Subject, firstValueFrom } from 'rxjs';
+
+import { englishTranslations } from '../../../testing/english-translations';
+import { FakeAlertController, FakeLoadingController, flushPromises } from '../../../testing/overlay.fakes';
+import { LoginServiceProvider } from '../../core/auth/login.service';
+import { EmailLoginPage } from '../email-login/email-login.page';
+import { ProfileEntry, ShownVehicle, UserEntryService } from '../user-entry.service';
+import { ProfilePage } from './profile.page';
+import { ProfilePageModule } from './profile.module';
+
+describe('ProfilePage', () => {
+  let fixture: ComponentFixture<ProfilePage>;
+  let profile: Subject<ProfileEntry | null>;
+  let vehicles: Subject<ShownVehicle[]>;
+  let modal: { create: ReturnType<typeof vi.fn>; dismissWith: unknown };
+  let login: Record<string, unknown>;
+
+  async function open(displayName: string | null, providers: string[]) {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    profile = new Subject();
+    vehicles = new Subject();
+    login = {
+      firebaseUser: { uid: 'u1', email: 'ann@example.test', displayName, providerData: providers.map((providerId) => ({ providerId })) },
+      isReAuthenticating: false,
+      reAuthenticateWithEmail: vi.fn(async () => undefined),
+    };
+    modal = {
+      dismissWith: undefined,
+      create: vi.fn(async () => ({ present: async () => undefined, onDidDismiss: async () => ({ data: modal.dismissWith }) })),
+    };
+    TestBed.configureTestingModule({
+      imports: [IonicModule.forRoot({ animated: false }), englishTranslations(), ProfilePageModule],
+      providers: [
+        provideZoneChangeDetection({ eventCoalescing: true }),
+        provideRouter([]),
+        { provide: LoginServiceProvider, useValue: login },
+        { provide: UserEntryService, useValue: { watchProfile: () => profile, watchVehicles: () => vehicles, mergePhoneNumber: vi.fn(async () => undefined) } },
+        { provide: ModalController, useValue: modal },
+        { provide: AlertController, useValue: new FakeAlertController() },
+        { provide: LoadingController, useValue: new FakeLoadingController() },
+        { provide: NavController, useValue: { navigateForward: vi.fn(async () => true) } },
+      ],
+    });
+    await firstValueFrom(TestBed.inject(TranslateService).use('en'));
+    fixture = TestBed.createComponent(ProfilePage);
+    fixture.detectChanges();
+    await flushPromises();
+    fixture.detectChanges();
+  }
+
+  afterEach(() => {
+    fixture.destroy();
+    TestBed.resetTestingModule();
+    vi.restoreAllMocks();
+  });
+
+  /** The texts of a row's parts (label, value, link) in order. */
+  const parts = (selector: string): string[] =>
+    [...((fixture.nativeElement as HTMLElement).querySelectorAll(`${selector} ion-label, ${selector} ion-text, ${selector} ion-button`))]
+      .map((part) => part.textContent?.replace(/\s+/g, ' ').trim() ?? '');
+
+  it('shows the names, the e-mail and, for an e-mail account, the hidden password with the reset link', async () => {
+    await open('Ann Mary Lee', ['google.com', 'password']);
+    // The first row's label settles once the screen framework has set up its items.
+    await expect.poll(() => parts('.first-name')).toEqual(['First Name', 'Ann']);
+    expect(parts('.last-name')).toEqual(['Last Name', 'Lee']);
+    expect(parts('.email')).toEqual(['Email', 'ann@example.test']);
+    expect(parts('.password')).toEqual(['Password', '*********', 'Reset Password']);
+  });
+
+  it('shows the provider of an account without an e-mail sign-in, and no reset link', async () => {
+    await open('Ann', ['facebook.com']);
+    expect(parts('.password')).toEqual(['Password', 'Logged in with facebook.com']);
+  });
+
+  it('follows the phone number and the vehicles of the profile entry, and stops following when left', async () => {
+    await open('Ann Lee', ['password']);
+    profile.next({ phoneNumber: '07700900123' });
+    profile.next({ preferredLanguage: 'cy' });
+    vehicles.next([{ key: 'k1', make: 'Ford', model: 'Fiesta', regNumber: 'TV21ABC' }]);
+    vehicles.next([
+      { key: 'k1', make: 'Ford', model: 'Focus', regNumber: 'TV21ABC', img: 'http://photo/1' },
+      { key: 'k2', make: 'Kia', model: 'Rio', regNumber: 'XY99ZZZ' },
+    ]);
+    fixture.detectChanges();
+    expect(parts('.phone-number')).toEqual(['Phone Number', '07700900123']);
+    const rows = [...(fixture.nativeElement as HTMLElement).querySelectorAll('.vehicle')];
+    expect(rows.map((row) => [row.querySelector('h2')?.textContent, row.querySelector('p')?.textContent?.trim()])).toEqual([
+      ['Ford', 'Focus TV21ABC'],
+      ['Kia', 'Rio XY99ZZZ'],
+    ]);
+    expect(rows.map((row) => row.querySelector('img')?.getAttribute('src'))).toEqual(['http://photo/1', 'assets/img/ic_directions_car_24px@3x.png']);
+    fixture.destroy();
+    expect(profile.observed || vehicles.observed).toBe(false);
+  });
+
+  it('opens the e-mail sign-in screen as the re-login dialog and signs in again with what it returns', async () => {
+    await open('Ann Lee', ['password']);
+    modal.dismissWith = { email: 'ann@example.test', password: 'secret-1' };
+    expect(await fixture.componentInstance.presentReLogin()).toBe('done');
+    expect(modal.create).toHaveBeenCalledWith(expect.objectContaining({ component: EmailLoginPage, componentProps: { isReauthenticating: true }, backdropDismiss: true }));
+    expect(login['reAuthenticateWithEmail']).toHaveBeenCalledWith('ann@example.test', 'secret-1');
+    expect(login['isReAuthenticating']).toBe(false);
+  });
+});
