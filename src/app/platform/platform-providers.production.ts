@@ -6,10 +6,19 @@ import { ANALYTICS_PLATFORM } from './analytics/analytics-platform';
 import { FirebaseAnalyticsPlatform } from './analytics/firebase-analytics-platform';
 import { CapacitorPushPlatform } from './push/capacitor-push-platform';
 import { PUSH_PLATFORM } from './push/push-platform';
+import { DATABASE_PLATFORM } from './database/database-platform';
+import { FirebaseDatabasePlatform } from './database/firebase-database-platform';
+import { CapacitorPhotosPlatform } from './photos/capacitor-photos-platform';
+import { PHOTOS_PLATFORM } from './photos/photos-platform';
+import { FirebaseStoragePlatform } from './storage/firebase-storage-platform';
+import { STORAGE_PLATFORM } from './storage/storage-platform';
 
 /** The production implementations of the outside services, on the vendors' SDKs. */
 export const PLATFORM_PROVIDERS: Provider[] = [
   { provide: AUTH_PLATFORM, useClass: FirebaseAuthPlatform },
   { provide: PUSH_PLATFORM, useClass: CapacitorPushPlatform },
   { provide: ANALYTICS_PLATFORM, useClass: FirebaseAnalyticsPlatform },
+  { provide: DATABASE_PLATFORM, useClass: FirebaseDatabasePlatform },
+  { provide: STORAGE_PLATFORM, useClass: FirebaseStoragePlatform },
+  { provide: PHOTOS_PLATFORM, useClass: CapacitorPhotosPlatform },
 ];

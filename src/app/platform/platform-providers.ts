@@ -1,4 +1,4 @@
-import { Provider } from '@angular/core';
+import { Provider, inject } from '@angular/core';
 
 import { AUTH_PLATFORM } from './auth/auth-platform';
 import { SandboxAuthPlatform } from './auth/sandbox-auth-platform';
@@ -6,10 +6,23 @@ import { ANALYTICS_PLATFORM } from './analytics/analytics-platform';
 import { SandboxAnalyticsPlatform } from './analytics/sandbox-analytics-platform';
 import { PUSH_PLATFORM } from './push/push-platform';
 import { SandboxPushPlatform } from './push/sandbox-push-platform';
+import { DATABASE_PLATFORM } from './database/database-platform';
+import { SETTINGS } from '../core/config/build-settings.token';
+import { FirebaseDatabasePlatform } from './database/firebase-database-platform';
+import { CapacitorPhotosPlatform } from './photos/capacitor-photos-platform';
+import { PHOTOS_PLATFORM } from './photos/photos-platform';
+import { FirebaseStoragePlatform } from './storage/firebase-storage-platform';
+import { STORAGE_PLATFORM } from './storage/storage-platform';
+import { FIREBASE_EMULATOR, emulatorAddress } from './firebase/firebase-emulator';
 
 /** The sandbox implementations of the outside services (the production build replaces this file). */
 export const PLATFORM_PROVIDERS: Provider[] = [
   { provide: AUTH_PLATFORM, useClass: SandboxAuthPlatform },
   { provide: PUSH_PLATFORM, useClass: SandboxPushPlatform },
   { provide: ANALYTICS_PLATFORM, useClass: SandboxAnalyticsPlatform },
+  { provide: DATABASE_PLATFORM, useClass: FirebaseDatabasePlatform },
+  { provide: STORAGE_PLATFORM, useClass: FirebaseStoragePlatform },
+  { provide: PHOTOS_PLATFORM, useClass: CapacitorPhotosPlatform },
+  // The database and storage SDKs talk to the sandbox's stand-ins.
+  { provide: FIREBASE_EMULATOR, useFactory: () => emulatorAddress(inject(SETTINGS).sandboxServicesUrl) },
 ];

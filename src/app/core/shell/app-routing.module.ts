@@ -28,6 +28,11 @@ export const routes: Routes = [
     path: 'parking-map',
     loadChildren: () => import('../../finder/parking-map/parking-map.module').then((m) => m.ParkingMapPageModule),
   },
+  {
+    path: 'start-parking',
+    loadChildren: () => import('../../sessions/start-parking/start-parking.module').then((m) => m.StartParkingPageModule),
+    data: { preload: true },
+  },
   { path: 'history', loadChildren: () => import('../../sessions/history/history.module').then((m) => m.HistoryPageModule) },
   { path: 'post-splash', loadChildren: () => import('../../accounts/language/post-splash.module').then((m) => m.PostSplashPageModule) },
   { path: 'settings', loadChildren: () => import('../../accounts/settings/settings.module').then((m) => m.SettingsPageModule) },

@@ -1,8 +1,9 @@
 import type { FirebaseApp } from 'firebase/app';
 
 import type { BuildSettings } from '../../../environments/build-settings.type';
+import { loadOnce } from './lazy-load';
 
-let app: Promise<FirebaseApp> | undefined;
+let load: (() => Promise<FirebaseApp>) | undefined;
 
 /**
  * The one app of the project, shared by sign-in, the database, storage and analytics. The SDK is loaded
@@ -10,11 +11,8 @@ let app: Promise<FirebaseApp> | undefined;
  * offline start) is tried again at the next call.
  */
 export function firebaseApp(settings: BuildSettings['firebase']): Promise<FirebaseApp> {
-  app ??= import('firebase/app')
-    .then(({ getApp, getApps, initializeApp }) => (getApps().length > 0 ? getApp() : initializeApp(settings)))
-    .catch((error: unknown) => {
-      app = undefined;
-      throw error;
-    });
-  return app;
+  load ??= loadOnce(() =>
+    import('firebase/app').then(({ getApp, getApps, initializeApp }) => (getApps().length > 0 ? getApp() : initializeApp(settings))),
+  );
+  return load();
 }

@@ -1,0 +1,12 @@
+import { InjectionToken } from '@angular/core';
+
+/** The hosted file storage, as far as the app uses it. Paths are relative to the bucket. */
+export interface StoragePlatform {
+  /** Stores the bytes of a base64 text under the path with the given content type. */
+  uploadBase64(path: string, base64: string, contentType: string): Promise<void>;
+  /** The address from which the stored file can be shown. */
+  downloadUrl(path: string): Promise<string>;
+  delete(path: string): Promise<void>;
+}
+
+export const STORAGE_PLATFORM = new InjectionToken<StoragePlatform>('STORAGE_PLATFORM');
