@@ -1,6 +1,7 @@
-import { Injectable } from '@angular/core';
-import { Observable } from 'rxjs';
+import { Injectable, inject } from '@angular/core';
+import { Observable, map } from 'rxjs';
 
+import { DATABASE_PLATFORM } from '../platform/database/database-platform';
 import type { LanguageCode } from './language/preferred-language';
 
 /** The user's profile entry, "/Users/<uid>/profile". */
@@ -9,44 +10,34 @@ export interface ProfileEntry {
   preferredLanguage?: LanguageCode;
 }
 
-/** A vehicle of the list as the profile shows it. */
-export interface ShownVehicle {
-  key?: string;
-  make: string;
-  model: string;
-  regNumber: string;
-  img?: string;
-}
-
-/** The paths of a user's entry in the hosted database. */
+/** The user's whole entry: profile and vehicle list. */
 export const userEntryPath = (uid: string): string => 'Users/' + uid;
 export const profilePath = (uid: string): string => userEntryPath(uid) + '/profile';
-export const vehiclesPath = (uid: string): string => userEntryPath(uid) + '/Vehicles/';
 
 /** The user's entry in the hosted database: the profile fields the app writes, and the whole entry's removal. */
 @Injectable({ providedIn: 'root' })
 export class UserEntryService {
-  watchProfile(uid: string): Observable<ProfileEntry | null> {
-    return new Observable((subscriber) => subscriber.error(new Error('no database for ' + profilePath(uid))));
-  }
+  private readonly database = inject(DATABASE_PLATFORM);
 
-  /** The vehicle list, at once and after each change, in the database's order. */
-  watchVehicles(uid: string): Observable<ShownVehicle[]> {
-    return new Observable((subscriber) => subscriber.error(new Error('no database for ' + vehiclesPath(uid))));
+  /** The profile entry, now and at each change; none while it holds nothing. */
+  watchProfile(uid: string): Observable<ProfileEntry | null> {
+    return this.database.watchList<unknown>(profilePath(uid)).pipe(
+      map((fields) => (fields.length === 0 ? null : (Object.fromEntries(fields.map(({ key, value }) => [key, value])) as ProfileEntry))),
+    );
   }
 
   /** Writes the one field; the entry's other fields stay. */
   writePreferredLanguage(uid: string, code: LanguageCode): Promise<void> {
-    return Promise.reject(new Error('no database for ' + profilePath(uid) + ' ' + code));
+    return this.database.update(profilePath(uid), { preferredLanguage: code });
   }
 
   /** Merges the one field into the entry; the entry's other fields stay. */
   mergePhoneNumber(uid: string, phoneNumber: string): Promise<void> {
-    return Promise.reject(new Error('no database for ' + profilePath(uid) + ' ' + phoneNumber));
+    return this.database.update(profilePath(uid), { phoneNumber });
   }
 
   /** Removes the whole entry: profile and vehicle list. */
   removeUserEntry(uid: string): Promise<void> {
-    return Promise.reject(new Error('no database for ' + userEntryPath(uid)));
+    return this.database.remove(userEntryPath(uid));
   }
 }

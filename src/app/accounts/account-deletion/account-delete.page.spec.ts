@@ -30,7 +30,7 @@ describe('AccountDeletePage', () => {
       cachedCardCount: vi.fn(() => 1),
       readCards: vi.fn(async () => undefined),
       deleteAllCards: vi.fn(async () => undefined),
-      deleteFile: vi.fn(async () => undefined),
+      deletePhoto: vi.fn(async () => undefined),
       removeUserEntry: vi.fn(async () => undefined),
       deleteAccount: vi.fn(async () => undefined),
     };
@@ -74,7 +74,7 @@ describe('AccountDeletePage', () => {
     await vi.advanceTimersByTimeAsync(1);
     await flushPromises();
     fixture.detectChanges();
-    expect(steps.deleteFile).toHaveBeenCalledWith('/userVehicles/u1/AB12CDE.jpg');
+    expect(steps.deletePhoto).toHaveBeenCalledWith('u1', 'AB12CDE');
     expect(steps.deleteAccount).toHaveBeenCalledWith({ uid: 'u1' });
     expect(shownLines()).toEqual(['Deleting payment methods..', 'Removing profile data..', 'Deleting your account..', 'All done!']);
     expect(alerts.alerts).toHaveLength(0);
@@ -109,7 +109,7 @@ describe('AccountDeletePage', () => {
     fixture.componentInstance.goBackToHome();
     finishCards();
     await flushPromises();
-    expect(steps.deleteFile).not.toHaveBeenCalled();
+    expect(steps.deletePhoto).not.toHaveBeenCalled();
     expect(steps.removeUserEntry).not.toHaveBeenCalled();
     expect(steps.deleteAccount).not.toHaveBeenCalled();
     expect(alerts.alerts).toHaveLength(0);

@@ -8,7 +8,7 @@ function world(options: { cards?: string[]; cached?: boolean; photos?: string[];
     cardUser: 'u1',
     backendCards: [...(options.cards ?? ['c1', 'c2'])],
     cache: options.cached === false ? [] : [...(options.cards ?? ['c1', 'c2'])],
-    files: new Set((options.photos ?? ['AB12CDE']).map((reg) => `/userVehicles/u1/${reg}.jpg`)),
+    files: new Set((options.photos ?? ['AB12CDE']).map((reg) => `u1/${reg}`)),
     entry: true,
     account: true,
   };
@@ -25,9 +25,9 @@ function world(options: { cards?: string[]; cached?: boolean; photos?: string[];
       if ('cards' in failing) throw failing['cards'];
       state.backendCards = state.backendCards.filter((card) => !state.cache.includes(card));
     }),
-    deleteFile: vi.fn(async (path: string) => {
+    deletePhoto: vi.fn(async (uid: string, regNumber: string) => {
       if ('photo' in failing) throw failing['photo'];
-      if (!state.files.delete(path)) throw Object.assign(new Error('Object does not exist'), { code: 'storage/object-not-found' });
+      if (!state.files.delete(`${uid}/${regNumber}`)) throw Object.assign(new Error('Object does not exist'), { code: 'storage/object-not-found' });
     }),
     removeUserEntry: vi.fn(async () => {
       if ('entry' in failing) throw failing['entry'];
@@ -98,7 +98,7 @@ describe('account deletion chain', () => {
     expect(stopped.left()).toEqual({ cards: 0, photos: 1, entry: true, account: true });
 
     const signedOut = world();
-    vi.mocked(signedOut.steps.deleteFile).mockImplementation(async () => {
+    vi.mocked(signedOut.steps.deletePhoto).mockImplementation(async () => {
       signedOut.state.files.clear();
       signedOut.state.signedIn = { uid: 'someone-else' };
     });
@@ -106,11 +106,11 @@ describe('account deletion chain', () => {
     expect(signedOut.left()).toEqual({ cards: 0, photos: 0, entry: true, account: true });
   });
 
-  it('deletes every photo at once under the user\'s folder, by registration', async () => {
+  it('deletes every photo at once, by the user and the registration', async () => {
     const w = world({ photos: ['AB12CDE', 'XY99ZZZ'] });
     const chain = new AccountDeletionChain(w.steps, 'u1', []);
     await chain.deletePhotos([...vehicles, { regNumber: 'XY99ZZZ', img: 'http://photo/2' }]);
-    expect(vi.mocked(w.steps.deleteFile).mock.calls.map(([path]) => path)).toEqual(['/userVehicles/u1/AB12CDE.jpg', '/userVehicles/u1/XY99ZZZ.jpg']);
+    expect(vi.mocked(w.steps.deletePhoto).mock.calls).toEqual([['u1', 'AB12CDE'], ['u1', 'XY99ZZZ']]);
     expect(w.state.files.size).toBe(0);
   });
 });

@@ -15,8 +15,8 @@ export interface DeletionSteps<A extends SignedInAccount = SignedInAccount> {
   readCards(): Promise<void>;
   /** Deletes every card of the card cache at once; rejects with a text. */
   deleteAllCards(): Promise<unknown>;
-  /** Deletes one file; rejects with the storage service's failure. */
-  deleteFile(path: string): Promise<void>;
+  /** Deletes the photo file of the user's vehicle with that registration; rejects with the storage service's failure. */
+  deletePhoto(uid: string, regNumber: string): Promise<void>;
   /** Removes the user's whole database entry. */
   removeUserEntry(uid: string): Promise<void>;
   /** Deletes the account. */
@@ -48,8 +48,6 @@ export class NotSignedInUserError extends Error {
 
 /** Raised when the signed-in account changes while the deletion runs. */
 class AccountChangedError extends Error {}
-
-export const photoPath = (uid: string, regNumber: string): string => '/userVehicles/' + uid + '/' + regNumber + '.jpg';
 
 /** A file that is not there any more needs no deletion. */
 function isMissingFile(error: unknown): boolean {
@@ -114,7 +112,7 @@ export class AccountDeletionChain<A extends SignedInAccount = SignedInAccount> {
   }
 
   deletePhoto(regNumber: string): Promise<void> {
-    return this.steps.deleteFile(photoPath(this.userId, regNumber)).catch((error: unknown) => {
+    return this.steps.deletePhoto(this.userId, regNumber).catch((error: unknown) => {
       if (isMissingFile(error)) return;
       throw error;
     });

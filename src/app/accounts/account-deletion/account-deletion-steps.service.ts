@@ -4,6 +4,7 @@ import { firstValueFrom } from 'rxjs';
 import { AppConstants } from '../../core/config/app-constants';
 import { PaymentService, appGroup } from '../../core/payment/payment.service';
 import { UserEntryService } from '../user-entry.service';
+import { VehicleStoreService } from '../vehicles/vehicle-store.service';
 import { DeletionSteps, SignedInAccount } from './account-deletion-chain';
 
 /** The deletion's steps on the app's services: cards at the back end, photos, the database entry and the account. */
@@ -11,6 +12,7 @@ import { DeletionSteps, SignedInAccount } from './account-deletion-chain';
 export class AccountDeletionSteps implements DeletionSteps {
   private readonly payment = inject(PaymentService);
   private readonly userEntry = inject(UserEntryService);
+  private readonly vehicles = inject(VehicleStoreService);
 
   currentAccount(): SignedInAccount | null {
     return null;
@@ -32,8 +34,8 @@ export class AccountDeletionSteps implements DeletionSteps {
     return this.payment.deleteAllPaymentMethods();
   }
 
-  deleteFile(path: string): Promise<void> {
-    return Promise.reject(new Error('no storage for ' + path));
+  deletePhoto(uid: string, regNumber: string): Promise<void> {
+    return this.vehicles.deletePhoto(uid, regNumber);
   }
 
   removeUserEntry(uid: string): Promise<void> {

@@ -9,14 +9,18 @@ import { englishTranslations } from '../../../testing/english-translations';
 import { FakeAlertController, FakeLoadingController, flushPromises } from '../../../testing/overlay.fakes';
 import { LoginServiceProvider } from '../../core/auth/login.service';
 import { EmailLoginPage } from '../email-login/email-login.page';
-import { ProfileEntry, ShownVehicle, UserEntryService } from '../user-entry.service';
+import type { DatabaseChild } from '../../platform/database/database-platform';
+import { ProfileEntry, UserEntryService } from '../user-entry.service';
+import type { StoredVehicle } from '../vehicles/vehicle';
+import { VehicleStoreService } from '../vehicles/vehicle-store.service';
 import { ProfilePage } from './profile.page';
 import { ProfilePageModule } from './profile.module';
 
 describe('ProfilePage', () => {
   let fixture: ComponentFixture<ProfilePage>;
   let profile: Subject<ProfileEntry | null>;
-  let vehicles: Subject<ShownVehicle[]>;
+  let vehicles: Subject<DatabaseChild<StoredVehicle>[]>;
+  let userEntry: { watchProfile: () => Subject<ProfileEntry | null>; mergePhoneNumber: ReturnType<typeof vi.fn> };
   let modal: { create: ReturnType<typeof vi.fn>; dismissWith: unknown };
   let login: Record<string, unknown>;
 
@@ -24,6 +28,7 @@ describe('ProfilePage', () => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     profile = new Subject();
     vehicles = new Subject();
+    userEntry = { watchProfile: () => profile, mergePhoneNumber: vi.fn(async () => undefined) };
     login = {
       firebaseUser: { uid: 'u1', email: 'ann@example.test', displayName, providerData: providers.map((providerId) => ({ providerId })) },
       isReAuthenticating: false,
@@ -39,7 +44,8 @@ describe('ProfilePage', () => {
         provideZoneChangeDetection({ eventCoalescing: true }),
         provideRouter([]),
         { provide: LoginServiceProvider, useValue: login },
-        { provide: UserEntryService, useValue: { watchProfile: () => profile, watchVehicles: () => vehicles, mergePhoneNumber: vi.fn(async () => undefined) } },
+        { provide: UserEntryService, useValue: userEntry },
+        { provide: VehicleStoreService, useValue: { watch: () => vehicles } },
         { provide: ModalController, useValue: modal },
         { provide: AlertController, useValue: new FakeAlertController() },
         { provide: LoadingController, useValue: new FakeLoadingController() },
@@ -82,10 +88,10 @@ describe('ProfilePage', () => {
     await open('Ann Lee', ['password']);
     profile.next({ phoneNumber: '07700900123' });
     profile.next({ preferredLanguage: 'cy' });
-    vehicles.next([{ key: 'k1', make: 'Ford', model: 'Fiesta', regNumber: 'TV21ABC' }]);
+    vehicles.next([{ key: 'k1', value: { make: 'Ford', model: 'Fiesta', regNumber: 'TV21ABC' } }]);
     vehicles.next([
-      { key: 'k1', make: 'Ford', model: 'Focus', regNumber: 'TV21ABC', img: 'http://photo/1' },
-      { key: 'k2', make: 'Kia', model: 'Rio', regNumber: 'XY99ZZZ' },
+      { key: 'k1', value: { make: 'Ford', model: 'Focus', regNumber: 'TV21ABC', img: 'http://photo/1' } },
+      { key: 'k2', value: { make: 'Kia', model: 'Rio', regNumber: 'XY99ZZZ' } },
     ]);
     fixture.detectChanges();
     expect(parts('.phone-number')).toEqual(['Phone Number', '07700900123']);
@@ -97,6 +103,35 @@ describe('ProfilePage', () => {
     expect(rows.map((row) => row.querySelector('img')?.getAttribute('src'))).toEqual(['http://photo/1', 'assets/img/ic_directions_car_24px@3x.png']);
     fixture.destroy();
     expect(profile.observed || vehicles.observed).toBe(false);
+  });
+
+  it('edits a field in the field editor, shows the new value and writes it; a closed editor changes nothing', async () => {
+    await open('Ann Lee', ['password']);
+    modal.dismissWith = '07700900123';
+    (fixture.nativeElement as HTMLElement).querySelector<HTMLElement>('.phone-number')?.click();
+    await flushPromises();
+    fixture.detectChanges();
+    expect(modal.create).toHaveBeenCalledWith(
+      expect.objectContaining({ componentProps: { fieldType: 'tel', variableName: 'phoneNumber', fieldName: 'Phone Number', fieldData: '' }, showBackdrop: false, backdropDismiss: false }),
+    );
+    expect(parts('.phone-number')).toEqual(['Phone Number', '07700900123']);
+    expect(userEntry.mergePhoneNumber).toHaveBeenCalledWith('u1', '07700900123');
+
+    modal.dismissWith = undefined;
+    await fixture.componentInstance.editInfo('text', 'firstName', 'First Name', 'Ann');
+    expect(parts('.first-name')).toEqual(['First Name', 'Ann']);
+  });
+
+  it('removes a vehicle that the edit dialog deleted, by the key it returns', async () => {
+    await open('Ann Lee', ['password']);
+    vehicles.next([
+      { key: 'k1', value: { make: 'Ford', model: 'Focus', regNumber: 'TV21ABC' } },
+      { key: 'k2', value: { make: 'Kia', model: 'Rio', regNumber: 'XY99ZZZ' } },
+    ]);
+    modal.dismissWith = 'k1';
+    await fixture.componentInstance.editVehicle(fixture.componentInstance.userVehicles[0]);
+    expect(modal.create).toHaveBeenCalledWith(expect.objectContaining({ componentProps: { vehicleDetail: expect.objectContaining({ key: 'k1' }), userId: 'u1' } }));
+    expect(fixture.componentInstance.userVehicles.map((vehicle) => vehicle.key)).toEqual(['k2']);
   });
 
   it('opens the e-mail sign-in screen as the re-login dialog and signs in again with what it returns', async () => {

@@ -10,9 +10,16 @@ import { AccountDeletionFlow } from '../account-deletion/account-deletion-flow.s
 import { ReAuthOutcome, ReAuthenticating, ReAuthentication } from '../account-deletion/re-authentication';
 import { dialogResult } from '../dialog-result';
 import { EmailLoginPage, ReAuthenticationResult } from '../email-login/email-login.page';
-import { ShownVehicle, UserEntryService } from '../user-entry.service';
+import { openEditField } from '../edit-field/edit-field-dialog';
+import { EditFieldType } from '../edit-field/edit-field.page';
+import { UserEntryService } from '../user-entry.service';
+import { openAddVehicle } from '../vehicles/add-vehicle/add-vehicle-dialog';
+import { openEditVehicle } from '../vehicles/edit-vehicle/edit-vehicle-dialog';
+import { Vehicle } from '../vehicles/vehicle';
+import { applyVehicleFeed } from '../vehicles/vehicle-feed';
+import { VehicleStoreService } from '../vehicles/vehicle-store.service';
 import { ProfileField, saveProfileField } from './profile-fields';
-import { ProfileAccount, UserModel, mergeVehicles, userModelOf } from './user-model';
+import { ProfileAccount, UserModel, userModelOf } from './user-model';
 
 const TEXT_KEYS = [
   'profilePage.firstName',
@@ -45,13 +52,14 @@ const NO_ACCOUNT: ProfileAccount = { uid: '', email: null, displayName: null, pr
 export class ProfilePage implements OnDestroy {
   private readonly login = inject(LoginServiceProvider) as unknown as ProfileSignIn;
   private readonly userEntry = inject(UserEntryService);
+  private readonly vehicleStore = inject(VehicleStoreService);
   private readonly modal = inject(ModalController);
   private readonly nav = inject(NavController);
   private readonly deletion = inject(AccountDeletionFlow);
 
   userModel: UserModel;
   hasSignUpWithEmail: boolean;
-  userVehicles: ShownVehicle[] = [];
+  userVehicles: Vehicle[] = [];
   labels: Record<string, string> = {};
   private readonly feeds = new Subscription();
   private readonly reAuth: ReAuthentication;
@@ -69,8 +77,8 @@ export class ProfilePage implements OnDestroy {
         }),
       );
       this.feeds.add(
-        this.userEntry.watchVehicles(uid).subscribe({
-          next: (vehicles) => mergeVehicles(this.userVehicles, vehicles),
+        this.vehicleStore.watch(uid).subscribe({
+          next: (children) => applyVehicleFeed(this.userVehicles, children),
           error: (error: unknown) => console.log('ProfilePage: vehicle feed fail', error),
         }),
       );
@@ -80,16 +88,31 @@ export class ProfilePage implements OnDestroy {
   }
 
   /** Opens the field editor for one field and saves the text it returns. */
-  async editInfo(fieldType: string, variableName: ProfileField, fieldName: string, fieldData: string): Promise<void> {
-    console.log('ProfilePage: field editor not there yet', fieldType, variableName, fieldName, fieldData);
+  async editInfo(fieldType: EditFieldType, variableName: ProfileField, fieldName: string, fieldData: string): Promise<void> {
+    try {
+      const text = await openEditField(this.modal, { fieldType, variableName, fieldName, fieldData });
+      this.save(variableName, text);
+    } catch (error) {
+      console.log('ProfilePage: field editor fail', error);
+    }
   }
 
-  async editVehicle(vehicle: ShownVehicle): Promise<void> {
-    console.log('ProfilePage: vehicle editor not there yet', vehicle.key);
+  /** The edit-vehicle dialog on the list's own record; a vehicle it deleted leaves the list. */
+  async editVehicle(vehicle: Vehicle): Promise<void> {
+    try {
+      const key = await openEditVehicle(this.modal, vehicle, this.userModel.id);
+      if (key === undefined) return;
+      console.log('deleted vehicle', key);
+      const index = this.userVehicles.findIndex((entry) => entry.key === key);
+      if (index >= 0) this.userVehicles.splice(index, 1);
+    } catch (error) {
+      console.log('ProfilePage: vehicle editor fail', error);
+    }
   }
 
+  /** The add-vehicle dialog; the new vehicle arrives through the feed. */
   async addVehicle(): Promise<void> {
-    console.log('ProfilePage: vehicle dialog not there yet');
+    await openAddVehicle(this.modal).catch((error: unknown) => console.log('ProfilePage: vehicle dialog fail', error));
   }
 
   resetPassword(): void {
@@ -121,8 +144,7 @@ export class ProfilePage implements OnDestroy {
     return dialogResult<ReAuthenticationResult>(this.modal, { component: EmailLoginPage, componentProps: { isReauthenticating: true }, backdropDismiss: true });
   }
 
-  /** Used by the field editor's result. */
-  protected save(field: ProfileField, text: string | undefined): void {
+  private save(field: ProfileField, text: string | undefined): void {
     saveProfileField(this.userModel, field, text, {
       updateDisplayName: () => Promise.reject(new Error('not yet')),
       mergePhoneNumber: (phoneNumber) => this.userEntry.mergePhoneNumber(this.userModel.id, phoneNumber),

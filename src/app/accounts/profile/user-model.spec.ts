@@ -1,4 +1,4 @@
-import { mergeVehicles, userModelOf } from './user-model';
+import { userModelOf } from './user-model';
 
 const account = (displayName: string | null, providers: string[] = ['password']) => ({
   uid: 'u1',
@@ -28,13 +28,5 @@ describe('profile model', () => {
     const { model, hasSignUpWithEmail } = userModelOf(account('Ann', providers));
     expect(model.loginMethod).toBe(method);
     expect(hasSignUpWithEmail).toBe(email);
-  });
-
-  it('replaces delivered vehicles where they stand and adds new ones at the end, removing none', () => {
-    const shown = [{ key: 'a', make: 'Ford' }, { key: 'b', make: 'Kia' }, { key: 'gone', make: 'Fiat' }];
-    const kept = shown;
-    mergeVehicles(shown, [{ key: 'b', make: 'Kia Rio' }, { key: 'c', make: 'Audi' }, { key: 'a', make: 'Ford' }]);
-    expect(shown).toBe(kept);
-    expect(shown.map((v) => v.key + ':' + v.make)).toEqual(['a:Ford', 'b:Kia Rio', 'gone:Fiat', 'c:Audi']);
   });
 });

@@ -41,15 +41,3 @@ export function userModelOf(account: ProfileAccount): { model: UserModel; hasSig
   }
   return { model, hasSignUpWithEmail };
 }
-
-/**
- * Takes a delivery of the vehicle list into the shown list: a record whose key is shown replaces that
- * entry where it stands, any other is added at the end; nothing is removed.
- */
-export function mergeVehicles<V extends { key?: string }>(shown: V[], delivered: readonly V[]): void {
-  for (const record of delivered) {
-    const index = shown.findIndex((entry) => entry.key !== undefined && entry.key === record.key);
-    if (index >= 0) shown[index] = record;
-    else shown.push(record);
-  }
-}
