@@ -199,6 +199,16 @@ function placeDark(): string {
   );
 }
 
+/** The detail view's distance line: a walker's route between two dots. */
+function distanceMark(): string {
+  return svg(
+    48,
+    48,
+    `<circle cx="10" cy="38" r="5" fill="${DARK}"/><circle cx="38" cy="10" r="5" fill="${GREEN}"/>` +
+      `<path d="M13 35 C24 34 14 20 24 20 C32 20 26 12 34 12" fill="none" stroke="${DARK}" stroke-width="3" stroke-dasharray="4 3" stroke-linecap="round"/>`,
+  );
+}
+
 /** The map's position control: a crosshair with a filled centre. */
 function gpsFixed(): string {
   return svg(
@@ -274,6 +284,7 @@ function pictures(): Picture[] {
   list.push({ file: join(IMG, 'park_offstreet.png'), width: 48, height: 48, svg: parkOffStreet() });
   list.push({ file: join(IMG, 'park_offstreet@3x.png'), width: 48, height: 48, svg: parkOffStreet(), scale: 3 });
   list.push({ file: join(IMG, 'ic_place_dark.png'), width: 48, height: 48, svg: placeDark() });
+  list.push({ file: join(IMG, 'ic_distance.png'), width: 48, height: 48, svg: distanceMark() });
   list.push({ file: join(IMG, 'gps-fixed.png'), width: 48, height: 48, svg: gpsFixed() });
   list.push({ file: join(IMG, 'ic_directions_car_24px@3x.png'), width: 24, height: 24, svg: carPlaceholder(), scale: 3 });
   list.push({ file: join(ICON, 'favicon.png'), width: 64, height: 64, svg: favicon() });

@@ -63,4 +63,8 @@ export const DEMO_BAYS: DemoBay[] = [
     available: true,
   },
   ...bayRow('harbour', 'quay-street', 'QS', 6),
+  // For the bay search: bays of car parks that cannot be paid for now, and the bays of the station site.
+  ...bayRow('centre', 'albert-rd-south', 'ARS', 3),
+  ...bayRow('station', 'station-forecourt', 'SF', 6, [6]),
+  ...bayRow('station', 'goods-yard', 'GY', 3),
 ];

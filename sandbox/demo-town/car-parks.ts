@@ -4,6 +4,7 @@
 // near the town centre, a pair that clusters only up to zoom 16, a dense block, and calls that fail or
 // answer late.
 import { round6, streetNamed, TOWN_CENTRE } from './streets';
+import { STATION_CAR_PARKS } from './station-quarter';
 
 /** How full a car park runs: below 50, from 50, from 90 percent, or mostly not reported. */
 export type OccupancyLevel = 'room' | 'busy' | 'full' | 'unreported';
@@ -404,4 +405,4 @@ const harbour: DemoCarPark[] = [
 ];
 
 // Uplands has no car parks: its answer has no "groups" member.
-export const DEMO_CAR_PARKS: DemoCarPark[] = [...nearCentre, ...fartherOut, ...queensYard, ...harbour];
+export const DEMO_CAR_PARKS: DemoCarPark[] = [...nearCentre, ...fartherOut, ...queensYard, ...harbour, ...STATION_CAR_PARKS];

@@ -1,6 +1,8 @@
 // The sites of Tavrelle and the metadata the app reads for each one. Every structured value is a
 // JSON text, as the back end keeps it. The three sites differ on purpose, so each switch shows both ways.
 
+import { STATION_QUARTER, STATION_SITE_ID } from './station-quarter';
+
 export interface DemoSite {
   org: string;
   region: string;
@@ -75,6 +77,22 @@ export const DEMO_SITES: DemoSite[] = [
       enableEndSession: json(false),
       appMenuItems: json([]),
       receiptProperties: json([]),
+      ...commonTexts,
+    },
+  },
+  {
+    // About 1.1 km east of the centre, round the station: a drag east past the half-way line switches to it.
+    org: DEMO_ORG,
+    region: DEMO_REGION,
+    site: STATION_SITE_ID,
+    metadata: {
+      location: json({ latitude: STATION_QUARTER.lat, longitude: STATION_QUARTER.lng }),
+      prepaidPayments: json(true),
+      timedPayments: json(true),
+      enableExtend: json(true),
+      enableEndSession: json(true),
+      appMenuItems: 'null',
+      receiptProperties: json(['Tavrelle Station Car Parks']),
       ...commonTexts,
     },
   },

@@ -30,4 +30,6 @@ export interface BuildSettings {
   permitPaymentUrl: string;
   /** Directions web page opened outside a phone; "&destination=lat,lng" is added to it. */
   directionsUrl: string;
+  /** Where the car-park detail's street view stands when the car park has no usable position (degrees). */
+  detailPanoramaDefault: { lat: number; lng: number };
 }

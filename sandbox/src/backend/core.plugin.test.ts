@@ -155,7 +155,7 @@ describe('group metadata', () => {
     expect(Object.keys(metadata)).toEqual(expect.arrayContaining(GLOBAL_KEYS));
     expect(metadata['MAINTENANCE']).toBe('');
     const sites = JSON.parse(metadata['sites']) as { org: string; region: string; site: string }[];
-    expect(sites.map((s) => s.site)).toEqual(['centre', 'harbour', 'uplands']);
+    expect(sites.map((s) => s.site)).toEqual(['centre', 'harbour', 'uplands', 'station']);
     for (const site of sites) expect((await read(siteGroupPath(site.org, site.region, site.site))).statusCode).toBe(200);
   });
 
@@ -176,7 +176,7 @@ describe('group metadata', () => {
     expect(menus.some((menu) => Array.isArray(menu) && menu.length > 0)).toBe(true);
   });
 
-  it('places "centre" nearest the configured centre, the others a few kilometres off', () => {
+  it('places "centre" nearest the configured centre, the station a kilometre off and the others a few', () => {
     const { lat, lng } = settings.appConfig as { lat: number; lng: number };
     const distance = (site: (typeof DEMO_SITES)[number]) => {
       const { latitude, longitude } = JSON.parse(site.metadata['location']) as { latitude: number; longitude: number };
@@ -184,7 +184,9 @@ describe('group metadata', () => {
     };
     const sorted = [...DEMO_SITES].sort((a, b) => distance(a) - distance(b));
     expect(sorted[0].site).toBe('centre');
-    for (const site of sorted.slice(1)) expect(distance(site)).toBeGreaterThan(1500);
+    expect(sorted[1].site).toBe('station');
+    expect(distance(sorted[1])).toBeGreaterThan(800);
+    for (const site of sorted.slice(2)) expect(distance(site)).toBeGreaterThan(1500);
   });
 
   it('answers 404 for a group that does not exist, and for a site group asked of another org', async () => {

@@ -83,3 +83,24 @@ describe('the demo town data', () => {
     expect(districts.filter((d) => d === 'Harbour').length).toBeGreaterThan(5);
   });
 });
+
+describe('the area a query is limited to', () => {
+  const found = (address: string) => geocode({ address }).results.map((r) => r.formatted_address);
+
+  it.each([
+    ['the edition area: the demo town only', 'High Street, Wendmoor, Australia', ['High Street, Tavrelle TV1, UK']],
+    ['a street found only outside the area', 'Ocean Drive, Wendmoor, Australia', []],
+    ['the town of an outside place', 'Ocean Drive, Sollara, USA', ['Ocean Drive, Sollara, USA']],
+    ['an outside town with a street the demo town also has', 'High Street, Sollara, USA', ['High Street, Sollara, USA']],
+    ['no area at all: outside places too', 'Ocean Drive, ', ['Ocean Drive, Sollara, USA']],
+  ])('%s', (_case, query, expected) => {
+    expect(found(query).filter((f) => /^High Street,|Ocean Drive/.test(f))).toEqual(expected);
+  });
+
+  it('answers outside places in their own town and country', () => {
+    const [pier] = geocode({ address: 'Brenmouth Pier, ' }).results;
+    expect(pier.formatted_address).toBe('Brenmouth Pier, Pier Approach, Brenmouth, UK');
+    expect(pier.address_components.find((c) => c.types.includes('locality'))?.long_name).toBe('Brenmouth');
+    expect(pier.address_components.find((c) => c.types.includes('country'))?.long_name).toBe('UK');
+  });
+});

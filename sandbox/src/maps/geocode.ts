@@ -1,9 +1,12 @@
 /**
  * The sandbox's geocoder: finds the demo town's addresses for a free-text query and answers in the vendor's
- * web-service shape. The part before the first comma must match; what follows (a town, region or country,
- * which the app appends by edition) only ranks the results, since the sandbox knows a single town.
+ * web-service shape. The part before the first comma must match. What follows (a town, region or country,
+ * which the app appends by edition) limits the search: naming a town outside the demo town looks only
+ * there; any other area stands for the demo town's own and only ranks its results; with nothing after the
+ * comma, the places outside the demo town are found too, after the town's own.
  */
 import { TOWN_ADDRESSES, type LatLngBox, type TownAddress } from '../../demo-town/addresses';
+import { OUTSIDE_ADDRESSES } from '../../demo-town/outside-addresses';
 import type { WireAddressComponent, WireBounds, WireGeocodeResponse, WireGeocodeResult } from './lib/geocode-wire';
 
 export interface GeocodeQuery {
@@ -44,6 +47,8 @@ export function words(text: string): string[] {
 
 interface Indexed {
   address: TownAddress;
+  /** The town of a place outside the demo town. */
+  outsideArea?: string;
   /** Words of its own address. */
   own: Set<string>;
   /** Words it is also known by: its district and aliases. */
@@ -51,11 +56,23 @@ interface Indexed {
   all: string[];
 }
 
-const INDEX: Indexed[] = TOWN_ADDRESSES.map((address) => {
+function indexed(address: TownAddress, outsideArea?: string): Indexed {
   const own = new Set(words(address.formatted));
   const also = new Set(words([address.district ?? '', ...(address.aliases ?? [])].join(' ')));
-  return { address, own, also, all: [...new Set([...own, ...also])] };
-});
+  return { address, ...(outsideArea && { outsideArea }), own, also, all: [...new Set([...own, ...also])] };
+}
+
+const INDEX: Indexed[] = TOWN_ADDRESSES.map((address) => indexed(address));
+const OUTSIDE_INDEX: Indexed[] = OUTSIDE_ADDRESSES.map((address) => indexed(address, address.area));
+const OUTSIDE_AREAS = new Set(OUTSIDE_ADDRESSES.map((address) => address.area));
+
+/** Where a query looks: a named outside town alone, the demo town, or (with no area and no restriction) everywhere. */
+function searchPool(extra: string[], restricted: boolean): Indexed[] {
+  if (restricted) return INDEX;
+  const named = extra.find((w) => OUTSIDE_AREAS.has(w));
+  if (named) return OUTSIDE_INDEX.filter((e) => e.outsideArea === named);
+  return extra.length === 0 ? [...INDEX, ...OUTSIDE_INDEX] : INDEX;
+}
 
 const isNumber = (w: string) => /^\d+[a-z]?$/.test(w);
 
@@ -111,15 +128,17 @@ export function geocode(query: GeocodeQuery): WireGeocodeResponse {
   const extra = parts.slice(firstIndex + 1).flat();
   const restrictions = parseComponents(query.components);
 
+  const pool = searchPool(extra, restrictions.size > 0);
   const rank = (wanted: string[], partial: boolean) =>
-    INDEX.filter((e) => passesRestrictions(e.address, restrictions))
+    pool.filter((e) => passesRestrictions(e.address, restrictions))
       .map((entry) => {
         const score = matchScore(entry, wanted);
         if (score === null) return null;
         const bonus = extra.filter((w) => entry.own.has(w) || entry.also.has(w)).length * 0.5;
         const biased = query.bounds && inside(query.bounds, entry.address.position) ? 0.25 : 0;
         // Of two equal matches, the one with fewer words of its own is the closer one ("High Street" the street).
-        const closeness = score * 10 + bonus + biased - entry.own.size * 0.1;
+        const away = entry.outsideArea ? 1 : 0;
+        const closeness = score * 10 + bonus + biased - entry.own.size * 0.1 - away;
         return { entry, closeness, partial };
       })
       .filter((m): m is NonNullable<typeof m> => m !== null)
@@ -152,9 +171,13 @@ function components(a: TownAddress): WireAddressComponent[] {
   if (a.kind !== 'locality' && a.kind !== 'neighborhood' && a.name) add(a.name, ['point_of_interest', 'establishment']);
   if (a.street) add(a.street, ['route']);
   if (a.district && a.district !== 'Town Centre') add(a.kind === 'neighborhood' && a.name ? a.name : a.district, ['neighborhood', 'political']);
-  add('Tavrelle', ['postal_town']);
-  add('Tavrelle', ['locality', 'political']);
-  add('United Kingdom', ['country', 'political'], 'GB');
+  const parts = a.formatted.split(',').map((part) => part.trim());
+  const outside = 'area' in a;
+  const town = outside ? (parts.at(-2)?.split(' ')[0] ?? '') : 'Tavrelle';
+  add(town, ['postal_town']);
+  add(town, ['locality', 'political']);
+  if (outside) add(parts.at(-1) ?? '', ['country', 'political']);
+  else add('United Kingdom', ['country', 'political'], 'GB');
   if (a.postcode) add(a.postcode, a.postcode.includes(' ') ? ['postal_code'] : ['postal_code_prefix', 'postal_code']);
   return list;
 }

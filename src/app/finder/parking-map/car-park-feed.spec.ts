@@ -120,10 +120,11 @@ describe('ParkingMapPage: the car-park feed', () => {
   it('draws every car park when one has a JSON key of the wrong shape, taking it as having no tags', async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const odd = carPark('odd', fromCentre(0, 20), { tags: '5' });
-    await open({}, (t) => (t.parking.lots = [odd, carPark('plain', fromCentre(0, 40))]));
+    await open({}, (t) => (t.parking.lots = [odd, carPark('plain', fromCentre(0, 40), { tags: '["Paid","EV"]' })]));
     log.mockRestore();
     expect(h.page.markers?.map((m) => m.group.id)).toEqual(['odd', 'plain']);
-    expect(h.page.bayTypes.map((t) => t.name)).toEqual(['Paid']);
+    expect(h.page.bayTypes.map((t) => t.name)).toEqual(['Paid', 'EV']);
+    h.page.bayTypes[1].isSelected = false;
     h.page.filterMarkers();
     expect(h.page.filteredSpaces?.map((s) => s.group.id)).toEqual(['plain']);
   });

@@ -11,6 +11,7 @@ import { BusyIndicator } from '../../core/ui/busy-indicator';
 import type { Occupancy, RateAvailability } from '../parking-records';
 import type { ParkingSpace, ParkingSpaceMetadata } from '../parking-space';
 import { ParkingServiceProvider } from '../parking.service';
+import { rateFailureAlert } from '../rate-failure';
 import type { ParkingMapState } from './parking-map-state';
 import type { ParkingMarker } from './parking-marker';
 
@@ -22,15 +23,6 @@ export const EMPTY_LIST_INDICATOR_MS = 1000;
 /** A car-park list that failed or came back empty is asked for again after 2, 4, 8, 16, then every 30 s. */
 export const CAR_PARK_RETRY_FIRST_MS = 2000;
 export const CAR_PARK_RETRY_MAX_MS = 30_000;
-
-/** An error's name and message as the rate alert shows them. */
-function errorParts(error: unknown): { name?: string; message: string } {
-  const record = (error ?? {}) as { name?: unknown; message?: unknown };
-  return {
-    name: typeof record.name === 'string' && record.name !== '' ? record.name : undefined,
-    message: typeof record.message === 'string' ? record.message : '',
-  };
-}
 
 /**
  * The car parks of the selected site and their occupancy: the load (asked for again while it gives
@@ -128,8 +120,8 @@ export class CarParkFeed {
           console.log('ParkingMapPage::onMarkerClick rates refused', error);
           return;
         }
-        const { name, message } = errorParts(error);
-        void this.map.showAlert(name ?? 'Unable to get parking rates', escapeHtml(message));
+        const { header, message } = rateFailureAlert(error);
+        void this.map.showAlert(header, escapeHtml(message));
         this.map.isLoadingSpaceDetail = false;
       },
     });

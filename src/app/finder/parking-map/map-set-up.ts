@@ -27,6 +27,8 @@ export interface MapSetUpHost extends ParkingMapState {
   getOccupancy(): void;
   checkSiteChange(): SiteRecord | undefined;
   updateSelectedSite(site: SiteRecord): void;
+  /** A tap on the map that hit no marker. */
+  onMapClick(): void;
   /** A drag or a zoom has moved the map. */
   onMapMoved(): void;
 }
@@ -61,6 +63,7 @@ export class MapSetUp {
     });
     map.addListener('dragend', () => this.onDragEnd());
     map.addListener('zoom_changed', () => this.onZoomChanged());
+    map.addListener('click', () => host.onMapClick());
   }
 
   setCurrentLocationMarker(position: PositionRecord): void {

@@ -5,6 +5,7 @@ import { ParkingSpace, type ParkingSpaceMetadata } from '../parking-space';
 import { ParkingSpaceType } from '../parking-space-type';
 import { markerContent } from './marker-content';
 import { createParkingMarker, type ParkingMarker } from './parking-marker';
+import { passesBayTypes } from '../map-filter/filter-rules';
 
 export const UNSELECTED_Z_INDEX = 9999;
 export const SELECTED_Z_OFFSET = 1000;
@@ -146,14 +147,13 @@ export class MarkerLayer {
 
   /** The markers of the chosen kind with a ticked tag, shown alone; their car parks, in marker order. */
   filterMarkers(spaceTypeFilter: string, bayTypes: readonly BayType[]): ParkingSpace[] {
-    const ticked = new Set(bayTypes.filter((type) => type.isSelected).map((type) => type.name));
     const passing = (this.markers ?? []).filter((marker) => {
       const data = marker.locationData;
       const typeOk =
         spaceTypeFilter === ParkingSpaceType.ALL ||
         (spaceTypeFilter === ParkingSpaceType.ON_STREET && data.onStreet === true) ||
         (spaceTypeFilter === ParkingSpaceType.OFF_STREET && data.onStreet !== true);
-      return typeOk && data.tags.some((tag) => ticked.has(tag));
+      return typeOk && passesBayTypes(data.tags, bayTypes);
     });
     this.filterCluster(passing);
     return passing.map(

@@ -19,6 +19,8 @@ export class ParkingMapFooterComponent {
   @Input() parkPayShown = false;
   /** The button opens the permit-payment site rather than handing the car park over. */
   @Input() permitPayment = false;
+  /** Information: the car park's detail view. */
+  @Output() readonly details = new EventEmitter<void>();
   @Output() readonly parkPay = new EventEmitter<void>();
   @Output() readonly directions = new EventEmitter<void>();
   @Output() readonly closed = new EventEmitter<void>();

@@ -103,12 +103,12 @@ describe('ParkingMapPage: footer and hand-over', () => {
       ['Ruskavel, a guest, nothing payable', 'ruskavel', false, true, site('false', 'false'), ['park-pay-permit', 'directions']],
     ])('%s', (_case, edition, available, guest, selected, shown) => {
       footerFor({}, { config: { ...CONFIG, appVersionName: edition }, guest, site: selected }, { rateAvailability: rates(available) });
-      expect(buttons()).toEqual(shown);
+      expect(buttons()).toEqual(['information', ...shown]);
     });
 
     it('is hidden for an empty rates list', () => {
       footerFor({}, {}, { rateAvailability: { rates: [], devices: [] } });
-      expect(buttons()).toEqual(['directions']);
+      expect(buttons()).toEqual(['information', 'directions']);
     });
   });
 

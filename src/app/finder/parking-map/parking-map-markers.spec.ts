@@ -249,14 +249,14 @@ describe('ParkingMapPage: car parks, markers and occupancy', () => {
   });
 
   describe('the filter', () => {
-    it('keeps the markers of the chosen kind with a ticked tag, in marker order; car parks without tags never pass', async () => {
+    it('keeps the markers of the chosen kind with a ticked tag, in marker order; car parks without tags pass only while every bay type is ticked', async () => {
       const onStreetPaid = carPark('on-paid', fromCentre(0, 20));
       const offStreetEv = carPark('off-ev', fromCentre(0, 40), { onStreet: 'false', icon: 'SIGN_COUNT', tags: '["EV"]' });
       const untagged = carPark('untagged', fromCentre(0, 60), { tags: undefined });
       await open([onStreetPaid, offStreetEv, untagged]);
 
       h.page.filterMarkers();
-      expect(h.page.filteredSpaces?.map((s) => s.group.id)).toEqual(['on-paid', 'off-ev']);
+      expect(h.page.filteredSpaces?.map((s) => s.group.id)).toEqual(['on-paid', 'off-ev', 'untagged']);
 
       h.page.spaceTypeFilter = 'offStreet';
       h.page.filterMarkers();

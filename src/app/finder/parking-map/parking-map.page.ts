@@ -30,6 +30,10 @@ import { MapSetUp } from './map-set-up';
 import { PositionWait } from './position-wait';
 import { ScreenBusy } from './screen-busy';
 import { SiteSwitch } from './site-switch';
+import { AddressSearch } from './address-search';
+import { BaySearch } from './bay-search';
+import { MapDialogs } from './map-dialogs';
+import type { NearbyBay } from '../parking-records';
 
 export { outlineStyle } from './marker-layer';
 export { POSITION_WAIT_TICK_MS } from './position-wait';
@@ -107,6 +111,10 @@ export class ParkingMapPage implements OnInit, AfterViewInit, OnDestroy, Parking
   baySearchTerm = '';
   showAddressSearchResults = false;
   showBaySearchResults = false;
+  addressSearchResults: google.maps.GeocoderResult[] = [];
+  baySearchResults: NearbyBay[] = [];
+  bays: NearbyBay[] = [];
+  currentSearchResultMarker: google.maps.Marker | undefined;
 
   private positionSubscription: Subscription | undefined;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
@@ -117,6 +125,9 @@ export class ParkingMapPage implements OnInit, AfterViewInit, OnDestroy, Parking
   });
   private readonly feed = new CarParkFeed(this);
   private readonly siteSwitch = new SiteSwitch(this);
+  private readonly addressSearch = new AddressSearch(this);
+  private readonly baySearch = new BaySearch(this);
+  private readonly dialogs = new MapDialogs(this);
   private readonly handOver = new ParkingHandOver(this);
   private readonly setUp = new MapSetUp(this);
   private readonly positionWait = new PositionWait({
@@ -270,6 +281,27 @@ export class ParkingMapPage implements OnInit, AfterViewInit, OnDestroy, Parking
     this.later(() => this.mapElement.nativeElement.focus(), FOCUS_DELAY_MS);
   }
 
+  // ---- Address and bay search ----
+
+  onAddressSearchClick(): void { this.addressSearch.onAddressSearchClick(); }
+  searchLocation(text: string | null | undefined): void { this.addressSearch.searchLocation(text); }
+  clearAddressSearch(): void { this.addressSearch.clearAddressSearch(); }
+  onAddressSearchResultSelected(result: google.maps.GeocoderResult): void { this.addressSearch.onAddressSearchResultSelected(result); }
+  onBaySearchClick(): void { this.baySearch.onBaySearchClick(); }
+  searchBay(): void { this.baySearch.searchBay(this.baySearchTerm); }
+  clearBaySearch(): void { this.baySearch.clearBaySearch(); }
+  onBaySearchResultSelect(entry: NearbyBay): void { this.baySearch.onBaySearchResultSelect(entry); }
+  matchBayToLot(keys: readonly string[], device: NearbyBay['device']): void { this.baySearch.matchBayToLot(keys, device); }
+
+  /** A tap on the map beside every marker closes both result lists. */
+  onMapClick(): void {
+    this.showAddressSearchResults = false;
+    this.showBaySearchResults = false;
+    this.addressSearchTerm = '';
+    this.baySearchTerm = '';
+    this.looseFocus();
+  }
+
   checkSiteChange(): SiteRecord | undefined {
     return this.siteSwitch.checkSiteChange();
   }
@@ -380,6 +412,19 @@ export class ParkingMapPage implements OnInit, AfterViewInit, OnDestroy, Parking
 
   hideFooter(): void {
     this.showFooter = false;
+  }
+
+  // ---- Detail view, list and filter ----
+
+  showDetails(): void { this.dialogs.showDetails(); }
+  showListView(): void { void this.dialogs.showListView(); }
+  presentFilterPopover(event: Event): void { void this.dialogs.presentFilterPopover(event); }
+
+  /** The header's Map View / List View switch. */
+  onViewChosen(value: unknown): void {
+    if (value !== 'list' || this.parkingView === 'list') return;
+    this.parkingView = 'list';
+    this.showListView();
   }
 
   // ---- For the collaborators ----

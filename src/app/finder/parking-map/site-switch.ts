@@ -1,10 +1,16 @@
+import { inject } from '@angular/core';
+
 import { AppConstants } from '../../core/config/app-constants';
 import type { SiteRecord } from '../../core/metadata/site-record';
 import { siteSwitch } from '../../core/metadata/site-switches';
+import { PositionService } from '../../core/position/position.service';
+import { nearestOtherSite } from './nearest-site';
 import type { ParkingMapState } from './parking-map-state';
 
 /** The selected site as the map follows it: its payment switches, and a switch to another site. */
 export class SiteSwitch {
+  private readonly positionService = inject(PositionService);
+
   constructor(private readonly map: ParkingMapState) {}
 
   readPaymentSwitches(site: SiteRecord): void {
@@ -12,9 +18,13 @@ export class SiteSwitch {
     this.map.SHOW_PREPAID_PAYMENT = siteSwitch(site, 'prepaidPayments');
   }
 
-  /** The nearest site when it is not the selected one; none until the map chooses sites by distance. */
+  /** The site nearest to the reference point when it is not the selected one; none before a site list is read. */
   checkSiteChange(): SiteRecord | undefined {
-    return undefined;
+    const { lat, lng } = this.map;
+    if (typeof lat !== 'number' || typeof lng !== 'number') return undefined;
+    return nearestOtherSite(AppConstants.SITE_LIST, AppConstants.SELECTED_SITE, { lat, lng }, (a, b, c, d) =>
+      this.positionService.getDistance(a, b, c, d),
+    );
   }
 
   updateSelectedSite(site: SiteRecord): void {

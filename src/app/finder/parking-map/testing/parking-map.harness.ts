@@ -18,7 +18,7 @@ import { haversineMetres, PositionService } from '../../../core/position/positio
 import { BROWSER_PLUGIN, PREFERENCES_PLUGIN } from '../../../core/device/device-plugins';
 import { FakeAlertController, FakeLoadingController } from '../../../../testing/overlay.fakes';
 import type { ParkingSession } from '../../../sessions/parking-session';
-import type { Occupancy, RateAvailability } from '../../parking-records';
+import type { BaysAnswer, Occupancy, RateAvailability } from '../../parking-records';
 import { ParkingSpace, type GroupEntry } from '../../parking-space';
 import { ParkingServiceProvider } from '../../parking.service';
 import { CACHED_SESSION_SOURCE } from '../cached-session';
@@ -82,6 +82,10 @@ export class FakeParkingService {
   readonly getParkingSpaceDetail = vi.fn(
     (_org: string, _region: string, _site: string, _id: string): Observable<RateAvailability> => NEVER,
   );
+  readonly getBays = vi.fn(
+    (_org: string, _region: string, _site: string, _lat: number, _lng: number, _radius?: number): Observable<BaysAnswer> =>
+      of({ devices: [] }),
+  );
 }
 
 export class FakePositionService {
@@ -124,6 +128,9 @@ export interface Harness {
   browser: { open: ReturnType<typeof vi.fn> };
   systemBrowser: { open: ReturnType<typeof vi.fn> };
   navigator: { launch: ReturnType<typeof vi.fn> };
+  /** The geocoder: answers nothing unless a test says otherwise. */
+  geocode: ReturnType<typeof vi.fn<(address: string) => Observable<google.maps.GeocoderResult[]>>>;
+  analytics: { setPageName: ReturnType<typeof vi.fn>; logButtonClickEvent: ReturnType<typeof vi.fn> };
   events: EventService;
   /** Loading indicators made and not dismissed. */
   openIndicators(): unknown[];
@@ -161,6 +168,8 @@ export function createHarness(options: HarnessOptions = {}): Harness {
   const browser = { open: vi.fn(async () => undefined) };
   const systemBrowser = { open: vi.fn() };
   const navigator = { launch: vi.fn(async () => undefined) };
+  const geocode = vi.fn((_address: string): Observable<google.maps.GeocoderResult[]> => NEVER);
+  const analytics = { setPageName: vi.fn(), logButtonClickEvent: vi.fn() };
   const config = options.config ?? CONFIG;
   TestBed.configureTestingModule({
     imports: [
@@ -174,8 +183,8 @@ export function createHarness(options: HarnessOptions = {}): Harness {
       provideRouter([]),
       { provide: ParkingServiceProvider, useValue: parking },
       { provide: PositionService, useValue: position },
-      { provide: GoogleServiceProvider, useValue: { mapScriptsLoaded: options.scriptsLoaded ?? true } },
-      { provide: AnalyticProvider, useValue: { setPageName: vi.fn() } },
+      { provide: GoogleServiceProvider, useValue: { mapScriptsLoaded: options.scriptsLoaded ?? true, geocodeAddress: geocode } },
+      { provide: AnalyticProvider, useValue: analytics },
       { provide: MetadataServiceProvider, useValue: { readLocalConfigFile: () => config } },
       { provide: AlertController, useValue: alerts },
       { provide: LoadingController, useValue: loading },
@@ -184,7 +193,7 @@ export function createHarness(options: HarnessOptions = {}): Harness {
       { provide: BROWSER_PLUGIN, useValue: browser },
       { provide: NavigationLauncher, useValue: navigator },
       { provide: SystemBrowser, useValue: systemBrowser },
-      ...(options.session ? [{ provide: CACHED_SESSION_SOURCE, useValue: { currentParkingSession: options.session } }] : []),
+      { provide: CACHED_SESSION_SOURCE, useValue: { currentParkingSession: options.session ?? null } },
     ],
   });
   TestBed.inject(TranslateService).use('en');
@@ -207,6 +216,8 @@ export function createHarness(options: HarnessOptions = {}): Harness {
     browser,
     systemBrowser,
     navigator,
+    geocode,
+    analytics,
     events: TestBed.inject(EventService),
     openIndicators: () => loading.created.filter((entry) => entry.dismiss.mock.calls.length === 0),
     inZone: (action) => zone.run(action),
