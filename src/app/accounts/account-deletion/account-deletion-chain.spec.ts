@@ -14,7 +14,7 @@ function world(options: { cards?: string[]; cached?: boolean; photos?: string[];
   };
   const failing = options.failing ?? {};
   const steps: DeletionSteps = {
-    currentAccount: () => state.signedIn,
+    currentAccount: async () => state.signedIn,
     cardUser: () => state.cardUser,
     cachedCardCount: () => state.cache.length,
     readCards: vi.fn(async () => {

@@ -6,7 +6,7 @@ export interface SignedInAccount {
 /** The one-at-a-time steps of an account's deletion, each acting on the signed-in user's own data. */
 export interface DeletionSteps<A extends SignedInAccount = SignedInAccount> {
   /** The account signed in at this moment, or none. */
-  currentAccount(): A | null;
+  currentAccount(): Promise<A | null>;
   /** The user whose cards the card calls name. */
   cardUser(): string;
   /** How many cards the card cache holds. */
@@ -76,17 +76,17 @@ export class AccountDeletionChain<A extends SignedInAccount = SignedInAccount> {
 
   async run(): Promise<DeletionOutcome> {
     try {
-      this.account = this.steps.currentAccount();
+      this.account = await this.steps.currentAccount();
       if (!this.account || this.account.uid !== this.userId || this.steps.cardUser() !== this.userId) throw new NotSignedInUserError();
-      if (!this.mayGoOn()) return { kind: 'stopped' };
+      if (!(await this.mayGoOn())) return { kind: 'stopped' };
       this.progress.isDeletingCreditCards = true;
       await this.deleteCards();
-      if (!this.mayGoOn()) return { kind: 'stopped' };
+      if (!(await this.mayGoOn())) return { kind: 'stopped' };
       this.progress.isDeletingProfileData = true;
       await this.deletePhotos(this.vehicles);
-      if (!this.mayGoOn()) return { kind: 'stopped' };
+      if (!(await this.mayGoOn())) return { kind: 'stopped' };
       await this.steps.removeUserEntry(this.userId);
-      if (!this.mayGoOn()) return { kind: 'stopped' };
+      if (!(await this.mayGoOn())) return { kind: 'stopped' };
       this.progress.isDeletingAccount = true;
       await this.steps.deleteAccount(this.account);
       this.progress.isAccountDeleted = true;
@@ -121,14 +121,16 @@ export class AccountDeletionChain<A extends SignedInAccount = SignedInAccount> {
   private async deleteCards(): Promise<void> {
     // A card cache never filled in this run says nothing of the cards at the back end.
     if (this.steps.cachedCardCount() === 0) await this.steps.readCards();
-    if (!this.mayGoOn()) return;
+    if (!(await this.mayGoOn())) return;
     await this.steps.deleteAllCards();
   }
 
   /** False once stopped; throws when another account has been signed in meanwhile. */
-  private mayGoOn(): boolean {
+  private async mayGoOn(): Promise<boolean> {
     if (this.stopped) return false;
-    if (this.steps.currentAccount()?.uid !== this.account?.uid) throw new AccountChangedError();
+    const signedIn = await this.steps.currentAccount();
+    if (this.stopped) return false;
+    if (signedIn?.uid !== this.account?.uid) throw new AccountChangedError();
     return true;
   }
 }

@@ -3,6 +3,7 @@ import { firstValueFrom } from 'rxjs';
 
 import { AppConstants } from '../../core/config/app-constants';
 import { PaymentService, appGroup } from '../../core/payment/payment.service';
+import { AUTH_PLATFORM } from '../../platform/auth/auth-platform';
 import { UserEntryService } from '../user-entry.service';
 import { VehicleStoreService } from '../vehicles/vehicle-store.service';
 import { DeletionSteps, SignedInAccount } from './account-deletion-chain';
@@ -10,12 +11,13 @@ import { DeletionSteps, SignedInAccount } from './account-deletion-chain';
 /** The deletion's steps on the app's services: cards at the back end, photos, the database entry and the account. */
 @Injectable({ providedIn: 'root' })
 export class AccountDeletionSteps implements DeletionSteps {
+  private readonly auth = inject(AUTH_PLATFORM);
   private readonly payment = inject(PaymentService);
   private readonly userEntry = inject(UserEntryService);
   private readonly vehicles = inject(VehicleStoreService);
 
-  currentAccount(): SignedInAccount | null {
-    return null;
+  currentAccount(): Promise<SignedInAccount | null> {
+    return this.auth.currentUser();
   }
 
   cardUser(): string {
@@ -43,6 +45,6 @@ export class AccountDeletionSteps implements DeletionSteps {
   }
 
   deleteAccount(account: SignedInAccount): Promise<void> {
-    return Promise.reject(new Error('no sign-in service for ' + account.uid));
+    return this.auth.deleteAccount(account.uid);
   }
 }

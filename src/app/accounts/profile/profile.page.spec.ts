@@ -9,6 +9,7 @@ import { englishTranslations } from '../../../testing/english-translations';
 import { FakeAlertController, FakeLoadingController, flushPromises } from '../../../testing/overlay.fakes';
 import { LoginServiceProvider } from '../../core/auth/login.service';
 import { EmailLoginPage } from '../email-login/email-login.page';
+import { AUTH_PLATFORM } from '../../platform/auth/auth-platform';
 import type { DatabaseChild } from '../../platform/database/database-platform';
 import { ProfileEntry, UserEntryService } from '../user-entry.service';
 import type { StoredVehicle } from '../vehicles/vehicle';
@@ -23,11 +24,13 @@ describe('ProfilePage', () => {
   let userEntry: { watchProfile: () => Subject<ProfileEntry | null>; mergePhoneNumber: ReturnType<typeof vi.fn> };
   let modal: { create: ReturnType<typeof vi.fn>; dismissWith: unknown };
   let login: Record<string, unknown>;
+  let auth: { updateDisplayName: ReturnType<typeof vi.fn> };
 
   async function open(displayName: string | null, providers: string[]) {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     profile = new Subject();
     vehicles = new Subject();
+    auth = { updateDisplayName: vi.fn(async () => undefined) };
     userEntry = { watchProfile: () => profile, mergePhoneNumber: vi.fn(async () => undefined) };
     login = {
       firebaseUser: { uid: 'u1', email: 'ann@example.test', displayName, providerData: providers.map((providerId) => ({ providerId })) },
@@ -46,6 +49,7 @@ describe('ProfilePage', () => {
         { provide: LoginServiceProvider, useValue: login },
         { provide: UserEntryService, useValue: userEntry },
         { provide: VehicleStoreService, useValue: { watch: () => vehicles } },
+        { provide: AUTH_PLATFORM, useValue: auth },
         { provide: ModalController, useValue: modal },
         { provide: AlertController, useValue: new FakeAlertController() },
         { provide: LoadingController, useValue: new FakeLoadingController() },
@@ -117,9 +121,15 @@ describe('ProfilePage', () => {
     expect(parts('.phone-number')).toEqual(['Phone Number', '07700900123']);
     expect(userEntry.mergePhoneNumber).toHaveBeenCalledWith('u1', '07700900123');
 
-    modal.dismissWith = undefined;
+    modal.dismissWith = 'Jo';
     await fixture.componentInstance.editInfo('text', 'firstName', 'First Name', 'Ann');
-    expect(parts('.first-name')).toEqual(['First Name', 'Ann']);
+    fixture.detectChanges();
+    expect(parts('.first-name')).toEqual(['First Name', 'Jo']);
+    expect(auth.updateDisplayName).toHaveBeenCalledWith('u1', 'Jo Lee');
+
+    modal.dismissWith = undefined;
+    await fixture.componentInstance.editInfo('text', 'lastName', 'Last Name', 'Lee');
+    expect(auth.updateDisplayName).toHaveBeenCalledTimes(1);
   });
 
   it('removes a vehicle that the edit dialog deleted, by the key it returns', async () => {

@@ -5,6 +5,7 @@ import { Subscription } from 'rxjs';
 
 import { LoginServiceProvider } from '../../core/auth/login.service';
 import { loadLabels } from '../../core/ui/labels';
+import { AUTH_PLATFORM } from '../../platform/auth/auth-platform';
 import { openRoute } from '../../core/ui/navigation';
 import { AccountDeletionFlow } from '../account-deletion/account-deletion-flow.service';
 import { ReAuthOutcome, ReAuthenticating, ReAuthentication } from '../account-deletion/re-authentication';
@@ -51,6 +52,7 @@ const NO_ACCOUNT: ProfileAccount = { uid: '', email: null, displayName: null, pr
 })
 export class ProfilePage implements OnDestroy {
   private readonly login = inject(LoginServiceProvider) as unknown as ProfileSignIn;
+  private readonly auth = inject(AUTH_PLATFORM);
   private readonly userEntry = inject(UserEntryService);
   private readonly vehicleStore = inject(VehicleStoreService);
   private readonly modal = inject(ModalController);
@@ -146,7 +148,7 @@ export class ProfilePage implements OnDestroy {
 
   private save(field: ProfileField, text: string | undefined): void {
     saveProfileField(this.userModel, field, text, {
-      updateDisplayName: () => Promise.reject(new Error('not yet')),
+      updateDisplayName: (displayName) => this.auth.updateDisplayName(this.userModel.id, displayName),
       mergePhoneNumber: (phoneNumber) => this.userEntry.mergePhoneNumber(this.userModel.id, phoneNumber),
     });
   }

@@ -19,6 +19,19 @@ export interface AuthUser {
 export interface AuthPlatform {
   /** One notice at start (the user still signed in, or none) and one after each sign-in or sign-out. */
   readonly authState: Observable<AuthUser | null>;
+  /** The user signed in at this moment, or none. */
+  currentUser(): Promise<AuthUser | null>;
+  /** Sets the display name of the signed-in user `uid`, with no photo address; rejects when that user is not the one signed in. */
+  updateDisplayName(uid: string, displayName: string): Promise<void>;
+  /** Deletes the account of the signed-in user `uid`; rejects when that user is not the one signed in. */
+  deleteAccount(uid: string): Promise<void>;
+}
+
+/** The refusal of an account change asked for another user than the signed-in one. */
+export class NotSignedInError extends Error {
+  constructor() {
+    super('This can only be done for the account that is signed in. Please sign in again.');
+  }
 }
 
 export const AUTH_PLATFORM = new InjectionToken<AuthPlatform>('AUTH_PLATFORM');

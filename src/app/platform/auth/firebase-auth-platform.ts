@@ -4,7 +4,7 @@ import { Observable } from 'rxjs';
 
 import { SETTINGS } from '../../core/config/build-settings.token';
 import { firebaseApp } from '../firebase/firebase-app';
-import type { AuthPlatform, AuthUser } from './auth-platform';
+import { NotSignedInError, type AuthPlatform, type AuthUser } from './auth-platform';
 
 function toAuthUser(user: User): AuthUser {
   return {
@@ -40,4 +40,32 @@ export class FirebaseAuthPlatform implements AuthPlatform {
       stop?.();
     };
   });
+
+  async currentUser(): Promise<AuthUser | null> {
+    const user = (await this.auth()).auth.currentUser;
+    return user ? toAuthUser(user) : null;
+  }
+
+  async updateDisplayName(uid: string, displayName: string): Promise<void> {
+    const { sdk, user } = await this.signedIn(uid);
+    await sdk.updateProfile(user, { displayName, photoURL: null });
+  }
+
+  async deleteAccount(uid: string): Promise<void> {
+    const { sdk, user } = await this.signedIn(uid);
+    await sdk.deleteUser(user);
+  }
+
+  private async auth(): Promise<{ sdk: typeof import('firebase/auth'); auth: import('firebase/auth').Auth }> {
+    const [app, sdk] = await Promise.all([firebaseApp(this.settings.firebase), import('firebase/auth')]);
+    return { sdk, auth: sdk.getAuth(app) };
+  }
+
+  /** The signed-in user, when it is `uid`. */
+  private async signedIn(uid: string): Promise<{ sdk: typeof import('firebase/auth'); user: User }> {
+    const { sdk, auth } = await this.auth();
+    const user = auth.currentUser;
+    if (!user || user.uid !== uid) throw new NotSignedInError();
+    return { sdk, user };
+  }
 }

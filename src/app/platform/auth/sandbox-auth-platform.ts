@@ -1,7 +1,7 @@
 import { Injectable } from '@angular/core';
 import { BehaviorSubject, Observable } from 'rxjs';
 
-import type { AuthPlatform, AuthUser } from './auth-platform';
+import { NotSignedInError, type AuthPlatform, type AuthUser } from './auth-platform';
 
 /** The sandbox's sign-in: nobody is signed in when the app starts. */
 @Injectable()
@@ -10,5 +10,17 @@ export class SandboxAuthPlatform implements AuthPlatform {
 
   get authState(): Observable<AuthUser | null> {
     return this.state.asObservable();
+  }
+
+  async currentUser(): Promise<AuthUser | null> {
+    return this.state.value;
+  }
+
+  updateDisplayName(): Promise<void> {
+    return Promise.reject(new NotSignedInError());
+  }
+
+  deleteAccount(): Promise<void> {
+    return Promise.reject(new NotSignedInError());
   }
 }
