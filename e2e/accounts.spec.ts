@@ -9,14 +9,6 @@ test.use({ geolocation: { latitude: TOWN_CENTRE.lat, longitude: TOWN_CENTRE.lng 
 // They need the sign-in service and the side menu, which the sandbox build does not have yet.
 test.fixme(true, 'waits for the sign-in service and the side menu');
 
-// These journeys need the sign-in options and the settings row, whatever the built edition shows.
-test.beforeEach(async ({ page }) => {
-  await page.route('**/assets/config/config.json', async (route) => {
-    const config = (await (await route.fetch()).json()) as Record<string, unknown>;
-    await route.fulfill({ json: { ...config, showLoginPage: true, showSettings: true } });
-  });
-});
-
 async function shot(page: Page, testInfo: TestInfo, name: string): Promise<void> {
   const body = await page.screenshot({ path: testInfo.outputPath(name) });
   await testInfo.attach(name, { body, contentType: 'image/png' });
