@@ -24,13 +24,13 @@ describe('ProfilePage', () => {
   let userEntry: { watchProfile: () => Subject<ProfileEntry | null>; mergePhoneNumber: ReturnType<typeof vi.fn> };
   let modal: { create: ReturnType<typeof vi.fn>; dismissWith: unknown };
   let login: Record<string, unknown>;
-  let auth: { updateDisplayName: ReturnType<typeof vi.fn> };
+  let auth: { currentUser: ReturnType<typeof vi.fn>; updateProfile: ReturnType<typeof vi.fn> };
 
   async function open(displayName: string | null, providers: string[]) {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     profile = new Subject();
     vehicles = new Subject();
-    auth = { updateDisplayName: vi.fn(async () => undefined) };
+    auth = { currentUser: vi.fn(async () => ({ uid: 'u1' })), updateProfile: vi.fn(async () => undefined) };
     userEntry = { watchProfile: () => profile, mergePhoneNumber: vi.fn(async () => undefined) };
     login = {
       firebaseUser: { uid: 'u1', email: 'ann@example.test', displayName, providerData: providers.map((providerId) => ({ providerId })) },
@@ -125,11 +125,12 @@ describe('ProfilePage', () => {
     await fixture.componentInstance.editInfo('text', 'firstName', 'First Name', 'Ann');
     fixture.detectChanges();
     expect(parts('.first-name')).toEqual(['First Name', 'Jo']);
-    expect(auth.updateDisplayName).toHaveBeenCalledWith('u1', 'Jo Lee');
+    await flushPromises();
+    expect(auth.updateProfile).toHaveBeenCalledWith({ uid: 'u1' }, { displayName: 'Jo Lee', photoURL: null });
 
     modal.dismissWith = undefined;
     await fixture.componentInstance.editInfo('text', 'lastName', 'Last Name', 'Lee');
-    expect(auth.updateDisplayName).toHaveBeenCalledTimes(1);
+    expect(auth.updateProfile).toHaveBeenCalledTimes(1);
   });
 
   it('removes a vehicle that the edit dialog deleted, by the key it returns', async () => {

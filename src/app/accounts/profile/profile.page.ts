@@ -51,7 +51,7 @@ const NO_ACCOUNT: ProfileAccount = { uid: '', email: null, displayName: null, pr
   standalone: false,
 })
 export class ProfilePage implements OnDestroy {
-  private readonly login = inject(LoginServiceProvider) as unknown as ProfileSignIn;
+  private readonly login: ProfileSignIn = inject(LoginServiceProvider);
   private readonly auth = inject(AUTH_PLATFORM);
   private readonly userEntry = inject(UserEntryService);
   private readonly vehicleStore = inject(VehicleStoreService);
@@ -148,7 +148,11 @@ export class ProfilePage implements OnDestroy {
 
   private save(field: ProfileField, text: string | undefined): void {
     saveProfileField(this.userModel, field, text, {
-      updateDisplayName: (displayName) => this.auth.updateDisplayName(this.userModel.id, displayName),
+      updateDisplayName: async (displayName) => {
+        const user = await this.auth.currentUser();
+        if (!user || user.uid !== this.userModel.id) throw new Error('Only the account that is signed in can be changed.');
+        await this.auth.updateProfile(user, { displayName, photoURL: null });
+      },
       mergePhoneNumber: (phoneNumber) => this.userEntry.mergePhoneNumber(this.userModel.id, phoneNumber),
     });
   }

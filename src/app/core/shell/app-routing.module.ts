@@ -37,6 +37,11 @@ export const routes: Routes = [
   { path: 'post-splash', loadChildren: () => import('../../accounts/language/post-splash.module').then((m) => m.PostSplashPageModule) },
   { path: 'settings', loadChildren: () => import('../../accounts/settings/settings.module').then((m) => m.SettingsPageModule) },
   { path: 'profile', loadChildren: () => import('../../accounts/profile/profile.module').then((m) => m.ProfilePageModule) },
+  {
+    path: 'current-parking',
+    loadChildren: () => import('../../sessions/current-parking/current-parking.module').then((m) => m.CurrentParkingPageModule),
+  },
+  { path: 'payment', loadChildren: () => import('../../sessions/payment-methods/payment.module').then((m) => m.PaymentPageModule) },
 ];
 
 @NgModule({
