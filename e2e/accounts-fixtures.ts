@@ -72,7 +72,7 @@ export async function addCard(request: APIRequestContext, driver: Driver): Promi
   const store = SandboxStore.open(SANDBOX_DB);
   let nonce: string;
   try {
-    nonce = new NonceRepository(store).create('accepted');
+    nonce = new NonceRepository(store).create('accepted', driver.uid);
   } finally {
     store.close();
   }
