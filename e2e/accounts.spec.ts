@@ -7,7 +7,7 @@ import { accountData, addCard, newAddress, verifiedDriver, type Driver } from '.
 test.use({ geolocation: { latitude: TOWN_CENTRE.lat, longitude: TOWN_CENTRE.lng }, permissions: ['geolocation'] });
 
 // They need the sign-in service and the side menu, which the sandbox build does not have yet.
-test.fixme(true, 'waits for the sign-in service and the side menu');
+test.fixme(!process.env['ACCOUNTS_JOURNEYS'], 'waits for the sign-in service and the side menu in the sandbox build');
 
 async function shot(page: Page, testInfo: TestInfo, name: string): Promise<void> {
   const body = await page.screenshot({ path: testInfo.outputPath(name) });
