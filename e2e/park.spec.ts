@@ -1,4 +1,3 @@
-import { join } from 'node:path';
 import { expect, test, type Locator, type Page, type TestInfo } from '@playwright/test';
 
 import { TOWN_CENTRE } from '../sandbox/demo-town/streets';
@@ -6,6 +5,7 @@ import appConfig from '../src/assets/config/config.json';
 import { nudgeMap, waitUntilUncovered } from './map-gestures';
 import { addCard, photoFile } from './sandbox-card';
 import { API_URL as API } from './sandbox-address';
+import { shot as saveShot } from './screenshots';
 
 // The driver stands in the town centre.
 test.use({ geolocation: { latitude: TOWN_CENTRE.lat, longitude: TOWN_CENTRE.lng }, permissions: ['geolocation'] });
@@ -19,11 +19,8 @@ test.beforeEach(async ({ request }) => {
 });
 
 /** Saves a screenshot with the test's results, and in the folder named by PARK_SHOTS when set. */
-async function shot(page: Page, testInfo: TestInfo, name: string): Promise<void> {
-  const body = await page.screenshot({ path: testInfo.outputPath(name) });
-  await testInfo.attach(name, { body, contentType: 'image/png' });
-  const folder = process.env['PARK_SHOTS'];
-  if (folder) await page.screenshot({ path: join(folder, name) });
+function shot(page: Page, testInfo: TestInfo, name: string): Promise<void> {
+  return saveShot(page, testInfo, name, 'PARK_SHOTS');
 }
 
 /** The native field inside an Ionic input. */
