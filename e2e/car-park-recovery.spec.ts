@@ -5,10 +5,14 @@ import { TOWN_CENTRE } from '../sandbox/demo-town/streets';
 
 import { nudgeMap } from './map-gestures';
 import { API_URL as API } from './sandbox-address';
+import { guestOnlyEdition } from './editions';
 // The car-park list of the demo town's site.
 const CAR_PARKS = '/core/organizations/tavrelle/groups';
 
 test.use({ geolocation: { latitude: TOWN_CENTRE.lat, longitude: TOWN_CENTRE.lng }, permissions: ['geolocation'] });
+
+// These journeys run the guest-only edition.
+test.beforeEach(async ({ context }) => guestOnlyEdition(context));
 
 test.beforeEach(async ({ request }) => {
   const reset = await request.post(API + '/control/reset', { data: {} });

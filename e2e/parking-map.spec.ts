@@ -4,11 +4,15 @@ import { expect, test, type APIRequestContext, type Page, type TestInfo } from '
 import { TOWN_CENTRE } from '../sandbox/demo-town/streets';
 import { nudgeMap, waitUntilUncovered } from './map-gestures';
 import { API_URL as API, APP_CREDENTIALS } from './sandbox-address';
+import { guestOnlyEdition } from './editions';
 
 type TimedWindow = Window & { firstMarkersAt?: number; firstColouredAt?: number };
 
 // The driver stands in the town centre.
 test.use({ geolocation: { latitude: TOWN_CENTRE.lat, longitude: TOWN_CENTRE.lng }, permissions: ['geolocation'] });
+
+// These journeys run the guest-only edition.
+test.beforeEach(async ({ context }) => guestOnlyEdition(context));
 
 test.beforeEach(async ({ page, request }) => {
   const reset = await request.post(API + '/control/reset', { data: {} });

@@ -1,6 +1,7 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 
 import { API_URL as API, APP_URL } from './sandbox-address';
+import { guestOnlyEdition } from './editions';
 
 async function control(request: APIRequestContext, method: 'post' | 'delete', path: string, data?: unknown): Promise<void> {
   const answer = method === 'post' ? await request.post(API + path, { data }) : await request.delete(API + path);
@@ -17,6 +18,9 @@ function answersTo(page: Page, prefix: string): number[] {
 }
 
 test.use({ geolocation: { latitude: 51.5079, longitude: -2.5992 }, permissions: ['geolocation'] });
+
+// These journeys run the guest-only edition.
+test.beforeEach(async ({ context }) => guestOnlyEdition(context));
 
 // Only the faults these journeys add are taken away again; the sandbox's data is left alone.
 test.afterEach(async ({ request }) => {
@@ -72,14 +76,22 @@ test('started with the browser offline, the app shows the network alert and goes
   // can be had, and everything else the app asks for (a file first needed later, a back-end call) fails.
   const cache = new Map<string, { status: number; headers: Record<string, string>; body: Buffer }>();
   const earlier = await browser.newContext({ geolocation: { latitude: 51.5079, longitude: -2.5992 }, permissions: ['geolocation'] });
+  await guestOnlyEdition(earlier);
   const earlierPage = await earlier.newPage();
-  earlierPage.on('response', async (response) => {
+  const reads: Promise<void>[] = [];
+  earlierPage.on('response', (response) => {
     if (!response.url().startsWith(APP_URL + '/') || !response.ok()) return;
-    cache.set(response.url(), { status: response.status(), headers: response.headers(), body: await response.body() });
+    reads.push(
+      response.body().then((body) => {
+        cache.set(response.url(), { status: response.status(), headers: response.headers(), body });
+      }),
+    );
   });
   await earlierPage.goto('/');
   await expect(earlierPage.locator('.rich-marker').first()).toBeVisible({ timeout: 30_000 });
   await earlierPage.waitForLoadState('networkidle');
+  // Every body is read before the page goes, so the cache holds all that the app fetched.
+  await Promise.all(reads);
   await earlier.close();
 
   const refused: string[] = [];

@@ -1,5 +1,6 @@
 import { expect, test, type APIRequestContext, type ConsoleMessage, type Page } from '@playwright/test';
 import { API_URL as API } from './sandbox-address';
+import { guestOnlyEdition } from './editions';
 
 interface ChosenSite {
   org: string;
@@ -28,6 +29,9 @@ async function control(request: APIRequestContext, path: string, data: unknown):
 
 // A driver standing in the town centre, who allows the position.
 test.use({ geolocation: { latitude: 51.5079, longitude: -2.5992 }, permissions: ['geolocation'] });
+
+// These journeys run the guest-only edition.
+test.beforeEach(async ({ context }) => guestOnlyEdition(context));
 
 // The sandbox may be shared with other journeys: leave its data and journal alone, only mend what these tests break.
 test.beforeEach(async ({ request }) => {

@@ -24,6 +24,8 @@ export interface BuildSettings {
     appId: string;
     measurementId: string;
   };
+  /** The Facebook app of the phone's Facebook Login. */
+  facebookAppId: string;
   /** Base address of the local stand-ins of the hosted services (sandbox builds only). */
   sandboxServicesUrl: string;
   makerWebsiteUrl: string;

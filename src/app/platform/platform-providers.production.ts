@@ -6,6 +6,8 @@ import { ANALYTICS_PLATFORM } from './analytics/analytics-platform';
 import { FirebaseAnalyticsPlatform } from './analytics/firebase-analytics-platform';
 import { CapacitorPushPlatform } from './push/capacitor-push-platform';
 import { PUSH_PLATFORM } from './push/push-platform';
+import { FirebaseSocialSignInPlatform } from './social-sign-in/firebase-social-sign-in-platform';
+import { socialSignInProviders } from './social-sign-in/social-sign-in-providers';
 import { DATABASE_PLATFORM } from './database/database-platform';
 import { FirebaseDatabasePlatform } from './database/firebase-database-platform';
 import { CapacitorPhotosPlatform } from './photos/capacitor-photos-platform';
@@ -18,6 +20,7 @@ export const PLATFORM_PROVIDERS: Provider[] = [
   { provide: AUTH_PLATFORM, useClass: FirebaseAuthPlatform },
   { provide: PUSH_PLATFORM, useClass: CapacitorPushPlatform },
   { provide: ANALYTICS_PLATFORM, useClass: FirebaseAnalyticsPlatform },
+  ...socialSignInProviders(FirebaseSocialSignInPlatform),
   { provide: DATABASE_PLATFORM, useClass: FirebaseDatabasePlatform },
   { provide: STORAGE_PLATFORM, useClass: FirebaseStoragePlatform },
   { provide: PHOTOS_PLATFORM, useClass: CapacitorPhotosPlatform },

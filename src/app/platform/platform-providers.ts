@@ -6,6 +6,8 @@ import { ANALYTICS_PLATFORM } from './analytics/analytics-platform';
 import { SandboxAnalyticsPlatform } from './analytics/sandbox-analytics-platform';
 import { PUSH_PLATFORM } from './push/push-platform';
 import { SandboxPushPlatform } from './push/sandbox-push-platform';
+import { SandboxSocialSignInPlatform } from './social-sign-in/sandbox-social-sign-in-platform';
+import { socialSignInProviders } from './social-sign-in/social-sign-in-providers';
 import { DATABASE_PLATFORM } from './database/database-platform';
 import { SETTINGS } from '../core/config/build-settings.token';
 import { FirebaseDatabasePlatform } from './database/firebase-database-platform';
@@ -20,6 +22,7 @@ export const PLATFORM_PROVIDERS: Provider[] = [
   { provide: AUTH_PLATFORM, useClass: SandboxAuthPlatform },
   { provide: PUSH_PLATFORM, useClass: SandboxPushPlatform },
   { provide: ANALYTICS_PLATFORM, useClass: SandboxAnalyticsPlatform },
+  ...socialSignInProviders(SandboxSocialSignInPlatform),
   { provide: DATABASE_PLATFORM, useClass: FirebaseDatabasePlatform },
   { provide: STORAGE_PLATFORM, useClass: FirebaseStoragePlatform },
   { provide: PHOTOS_PLATFORM, useClass: CapacitorPhotosPlatform },

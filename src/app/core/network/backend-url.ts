@@ -23,3 +23,12 @@ function queryText(value: QueryValue): string {
   if (typeof value === 'number') return String(value);
   return value.map(String).join(',');
 }
+
+/**
+ * An identifier that stands alone in a path segment: an empty one would drop its segment and "." or ".."
+ * would still climb the path after encoding, so none of them names a user, a card or a session.
+ */
+export function pathIdentifier(value: string): string {
+  if (value === '' || value === '.' || value === '..') throw new Error('"' + value + '" is not an identifier');
+  return value;
+}

@@ -3,7 +3,7 @@ import { AlertController } from '@ionic/angular';
 import { Observable, defaultIfEmpty, firstValueFrom, forkJoin, map, tap, throwError, timeout } from 'rxjs';
 
 import { AppConstants } from '../config/app-constants';
-import { backendUrl, type QueryValue } from '../network/backend-url';
+import { backendUrl, pathIdentifier, type QueryValue } from '../network/backend-url';
 import { NetworkServiceProvider } from '../network/network.service';
 import { isNoConnectionError } from '../network/no-connection.error';
 import { requestStream } from '../network/request-call';
@@ -35,15 +35,6 @@ export function appGroup(): string {
 }
 
 /**
- * Identifiers go into paths encoded; an empty one would drop its segment and "." or ".." would still
- * climb the path after encoding, so none of them names a user, a card or a session.
- */
-function pathPart(value: string): string {
-  if (value === '' || value === '.' || value === '..') throw new Error('"' + value + '" is not an identifier');
-  return value;
-}
-
-/**
  * The gateway to the payment, rating and session calls, and the keeper of the running session and the
  * card list that the rest of the app reads.
  */
@@ -64,7 +55,7 @@ export class PaymentService {
   }
 
   getClientToken(group: string, uid: string): Observable<ClientTokenAnswer> {
-    return this.get(() => ['payment', 'organizations', this.org(), 'groups', group, 'users', pathPart(uid), 'clientToken']);
+    return this.get(() => ['payment', 'organizations', this.org(), 'groups', group, 'users', pathIdentifier(uid), 'clientToken']);
   }
 
   /** Replaces the card cache with the answer (an empty answer is an empty list); a failure shows "Error". */
@@ -83,7 +74,7 @@ export class PaymentService {
   }
 
   deletePaymentMethod(group: string, uid: string, token: string): Observable<unknown> {
-    return requestStream(() => this.network.delete<unknown>(this.url([...this.userPath(group, uid), 'paymentMethods', pathPart(token)])));
+    return requestStream(() => this.network.delete<unknown>(this.url([...this.userPath(group, uid), 'paymentMethods', pathIdentifier(token)])));
   }
 
   setDefaultPaymentMethod(group: string, uid: string, token: string): Observable<unknown> {
@@ -92,14 +83,14 @@ export class PaymentService {
 
   getInitialQuotes(deviceReference: string, uid: string): Observable<QuoteAnswer> {
     return this.get<QuoteAnswer>(
-      () => ['rating', 'organizations', this.org(), 'devices', deviceReference, 'users', pathPart(uid), 'initialRates'],
+      () => ['rating', 'organizations', this.org(), 'devices', deviceReference, 'users', pathIdentifier(uid), 'initialRates'],
       [['startHour', 0]],
     ).pipe(this.limited());
   }
 
   getExtendingQuotes(deviceReference: string, uid: string, sessionId: string): Observable<QuoteAnswer> {
     return this.get<QuoteAnswer>(
-      () => ['rating', 'organizations', this.org(), 'devices', deviceReference, 'users', pathPart(uid), 'sessions', pathPart(sessionId), 'extendedRates'],
+      () => ['rating', 'organizations', this.org(), 'devices', deviceReference, 'users', pathIdentifier(uid), 'sessions', pathIdentifier(sessionId), 'extendedRates'],
       [['startHour', 0]],
     ).pipe(this.limited());
   }
@@ -188,7 +179,7 @@ export class PaymentService {
   }
 
   private userPath(group: string, uid: string): string[] {
-    return ['payment', 'organizations', 'globe', 'groups', group, 'users', pathPart(uid)];
+    return ['payment', 'organizations', 'globe', 'groups', group, 'users', pathIdentifier(uid)];
   }
 
   private url(segments: readonly string[], query?: ReadonlyArray<readonly [string, QueryValue]>): string {

@@ -1,10 +1,12 @@
 import { TestBed } from '@angular/core/testing';
-import { AlertController, IonicModule, LoadingController, NavController, Platform } from '@ionic/angular';
+import { AlertController, IonicModule, LoadingController, NavController, Platform, ToastController } from '@ionic/angular';
 import { Style } from '@capacitor/status-bar';
 import { TranslateLoader, TranslateModule } from '@ngx-translate/core';
 import { Subject, of } from 'rxjs';
 
 import { AUTH_PLATFORM, AuthUser } from '../../platform/auth/auth-platform';
+import { SOCIAL_SIGN_IN_PLATFORM } from '../../platform/social-sign-in/social-sign-in-platform';
+import { FakeSocialSignIn } from '../../../testing/auth.fakes';
 import { AnalyticProvider } from '../analytics/analytic.provider';
 import { AppConstants, resetAppConstants } from '../config/app-constants';
 import type { LocalConfig } from '../config/local-config';
@@ -101,13 +103,13 @@ function setUp(options: Options = {}) {
   const loading = new FakeLoadingController();
   const nav = { navigateRoot: vi.fn(async (_route: string) => true), navigateForward: vi.fn(async (_route: string) => true) };
   const position = { lastPosition: options.lastPosition, getDistance: haversineMetres };
-  const analytics = { logEvent: vi.fn() };
+  const analytics = { logEvent: vi.fn(), unRegister: vi.fn(), getToken: vi.fn(async () => 'push-token') };
   const appInfo = {
     getInfo: vi.fn(async () => {
       if (options.installedVersion instanceof Error) throw options.installedVersion;
       return { name: 'Tavrelle', id: APP_ID, build: '1', version: options.installedVersion ?? '1.2.0' };
     }),
-    addListener: vi.fn(),
+    addListener: vi.fn(async () => ({ remove: async () => undefined })),
   };
   const browser = { open: vi.fn(async () => undefined) };
   const preferences = { get: vi.fn(async () => ({ value: options.storedLanguage ?? null })), set: vi.fn() };
@@ -115,6 +117,7 @@ function setUp(options: Options = {}) {
   const splash = { hide: vi.fn(async () => undefined) };
   const textZoom = { set: vi.fn(async () => undefined) };
   const authState = new Subject<AuthUser | null>();
+  const signOut = vi.fn(async () => undefined);
 
   TestBed.configureTestingModule({
     declarations: [AppComponent],
@@ -139,14 +142,16 @@ function setUp(options: Options = {}) {
       { provide: STATUS_BAR_PLUGIN, useValue: statusBar },
       { provide: SPLASH_SCREEN_PLUGIN, useValue: splash },
       { provide: TEXT_ZOOM_PLUGIN, useValue: textZoom },
-      { provide: AUTH_PLATFORM, useValue: { authState } },
+      { provide: AUTH_PLATFORM, useValue: { authState, signOut } },
+      { provide: SOCIAL_SIGN_IN_PLATFORM, useValue: new FakeSocialSignIn() },
+      { provide: ToastController, useValue: { create: vi.fn() } },
     ],
   });
   TestBed.overrideTemplate(AppComponent, '');
   vi.spyOn(TestBed.inject(MetadataServiceProvider), 'readLocalConfigFile').mockReturnValue({ ...CONFIG, ...options.config });
   const bus = TestBed.inject(EventService);
   const create = () => TestBed.createComponent(AppComponent).componentInstance;
-  return { create, bus, backend, alerts, loading, nav, position, analytics, appInfo, browser, statusBar, splash, textZoom, authState };
+  return { create, bus, signOut, backend, alerts, loading, nav, position, analytics, appInfo, browser, statusBar, splash, textZoom, authState };
 }
 
 const selected = () => AppConstants.SELECTED_SITE?.site;
@@ -504,7 +509,9 @@ describe('AppComponent start-up', () => {
       ['android', '1.1.9', '1.2.0', CONFIG.androidStoreUrl!],
       ['ios', '1.2.9', '1.3.0', CONFIG.iosStoreUrl!],
     ])('on %s with %s installed forces the update to %s', async (platform, installed, minimum, storePage) => {
-      const { create, alerts, analytics, browser, nav } = setUp({ platform, installedVersion: installed });
+      const { create, alerts, analytics, browser, nav, bus, signOut } = setUp({ platform, installedVersion: installed });
+      const loggedOut = vi.fn();
+      bus.logOutEvent.subscribe(loggedOut);
       const root = create();
       await flushPromises();
       expect(root.applicationVersion).toBe(installed);
@@ -521,8 +528,11 @@ describe('AppComponent start-up', () => {
       expect(browser.open).toHaveBeenCalledWith({ url: storePage, windowName: '_blank' });
       await vi.advanceTimersByTimeAsync(1999);
       expect(nav.navigateRoot).not.toHaveBeenCalledWith('login-choices');
+      expect(loggedOut).not.toHaveBeenCalled();
       await vi.advanceTimersByTimeAsync(1);
       expect(nav.navigateRoot).toHaveBeenCalledWith('login-choices');
+      expect(loggedOut).toHaveBeenCalledTimes(1);
+      expect(signOut).toHaveBeenCalled();
     });
 
     it.each<[string, Options, string]>([

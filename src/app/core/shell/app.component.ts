@@ -9,8 +9,34 @@ import { MetadataServiceProvider } from '../metadata/metadata.service';
 import type { SiteRecord } from '../metadata/site-record';
 import { NetworkServiceProvider } from '../network/network.service';
 import { PositionService } from '../position/position.service';
+import type { ParkingSession } from '../../sessions/parking-session';
+import { SETTINGS } from '../config/build-settings.token';
+import { type MenuRow, type MenuRowKind, menuRows } from './menu-rows';
+import { SideMenuService } from './side-menu.service';
 import { SignInHandOverService } from './sign-in-hand-over.service';
 import { RootTexts, StartUpService } from './start-up.service';
+
+const ROW_KEYS: Record<Exclude<MenuRowKind, 'siteLink'>, string> = {
+  findParking: 'menuPage.findParking',
+  profile: 'menuPage.profile',
+  payment: 'menuPage.payment',
+  history: 'menuPage.history',
+  currentSession: 'menuPage.currentSession',
+  settings: 'menuPage.settings',
+  help: 'menuPage.help',
+  logout: 'menuPage.logout',
+};
+
+const ROW_ICONS: Record<Exclude<MenuRowKind, 'siteLink'>, string> = {
+  findParking: 'map-outline',
+  profile: 'person-outline',
+  payment: 'card-outline',
+  history: 'time-outline',
+  currentSession: 'warning',
+  settings: 'settings-outline',
+  help: 'help-circle-outline',
+  logout: 'log-out-outline',
+};
 
 /** The root screen: creates the core services and hands the start and the sign-in state to their services. */
 @Component({
@@ -30,8 +56,12 @@ export class AppComponent {
   private readonly startUp = inject(StartUpService);
   private readonly handOver = inject(SignInHandOverService);
 
-  /** A running session is known, for the menu; the other values of the menu are kept by the start-up. */
-  hasActiveSession = false;
+  private readonly sideMenu = inject(SideMenuService);
+
+  /** The maker's web site, opened from the menu's footer. */
+  readonly makerWebsiteUrl = inject(SETTINGS).makerWebsiteUrl;
+  readonly rowKeys: Record<Exclude<MenuRowKind, 'siteLink'>, string> = ROW_KEYS;
+  readonly rowIcons: Record<Exclude<MenuRowKind, 'siteLink'>, string> = ROW_ICONS;
 
   constructor() {
     this.startUp.announceBackend();
@@ -80,6 +110,35 @@ export class AppComponent {
   get texts(): RootTexts {
     return this.startUp.texts;
   }
+  // The signed-in user and the running session, kept by the hand-over.
+  get firstName(): string | undefined {
+    return this.handOver.firstName;
+  }
+  get userEmail(): string | undefined {
+    return this.handOver.userEmail;
+  }
+  get hasActiveSession(): boolean {
+    return this.handOver.hasActiveSession;
+  }
+
+  /** The side menu's rows, from the fields above. */
+  get menuRows(): MenuRow[] {
+    return menuRows({
+      guest: this.GUEST_LOGIN,
+      prepaidPayments: this.prepaidPayments,
+      timedPayments: this.timedPayments,
+      hasActiveSession: this.hasActiveSession,
+      appMenuItem: this.appMenuItem,
+      showSettings: this.showSettings,
+      helpLink: this.helpLink,
+      showLogin: this.showLogin,
+    });
+  }
+
+  /** The Vorlinde region's editions show its own logo. */
+  get logo(): string {
+    return (this.appName ?? '').toLowerCase().includes('caddowyn') ? 'assets/img/vorlinde-logo.svg' : 'assets/img/app-logo.png';
+  }
 
   processMetadata(): void {
     this.startUp.processMetadata();
@@ -119,5 +178,46 @@ export class AppComponent {
   }
   hideLoading(): void {
     this.startUp.hideLoading();
+  }
+
+  processAfterFirebaseLogin(): void {
+    this.handOver.processAfterFirebaseLogin();
+  }
+  checkExistingSession(): void {
+    this.handOver.checkExistingSession();
+  }
+  addUser(): void {
+    this.handOver.addUser();
+  }
+  addToken(): void {
+    this.handOver.addToken();
+  }
+  getPaymentMethod(): void {
+    this.handOver.getPaymentMethod();
+  }
+  logout(): void {
+    this.handOver.logout();
+  }
+  presentUnVerifiedAlert(): Promise<HTMLIonAlertElement | undefined> {
+    return this.handOver.presentUnVerifiedAlert();
+  }
+  openReceipt(session: ParkingSession): Promise<void> {
+    return this.handOver.openReceipt(session);
+  }
+
+  onMenuRow(row: MenuRow): void {
+    this.sideMenu.select(row);
+  }
+  onMenuClick(path: string): void {
+    this.sideMenu.onMenuClick(path);
+  }
+  onMenuLinkClick(link: AppMenuItem): void {
+    this.sideMenu.onMenuLinkClick(link);
+  }
+  openHelpURL(): void {
+    this.sideMenu.openHelpURL();
+  }
+  openURL(address: string | undefined): void {
+    this.sideMenu.openURL(address);
   }
 }

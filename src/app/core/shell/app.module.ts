@@ -35,6 +35,8 @@ import { AppComponent } from './app.component';
     // The map's Park / Pay reads the running session that the payment calls cache.
     { provide: CACHED_SESSION_SOURCE, useExisting: PaymentService },
     ...PLATFORM_PROVIDERS,
+    // The parking map reads the running session that the payment calls cache.
+    { provide: CACHED_SESSION_SOURCE, useExisting: PaymentService },
   ],
   bootstrap: [AppComponent],
 })

@@ -216,7 +216,11 @@ export class StartUpService {
       CONTEXT,
     );
     if (!shown) return;
-    setTimeout(() => void openRoute(this.nav, 'login-choices', 'root', CONTEXT), FORCED_UPDATE_LEAVE_MS);
+    setTimeout(() => {
+      void openRoute(this.nav, 'login-choices', 'root', CONTEXT);
+      // The sign-in hand-over logs out on this event.
+      this.events.logOutEvent.emit();
+    }, FORCED_UPDATE_LEAVE_MS);
   }
 
   checkVersionValidity(minimum: string, installed: string): boolean {

@@ -1,35 +1,45 @@
 import { Injectable, inject } from '@angular/core';
-import type { User } from 'firebase/auth';
+import type { Auth, AuthCredential, User } from 'firebase/auth';
 import { Observable } from 'rxjs';
 
 import { SETTINGS } from '../../core/config/build-settings.token';
 import { firebaseApp } from '../firebase/firebase-app';
-import type { AuthPlatform, AuthUser } from './auth-platform';
+import type { AuthPlatform, AuthUser, EmailSignInResult, PopupProviderId, ProviderCredential } from './auth-platform';
 
-function toAuthUser(user: User): AuthUser {
-  return {
-    uid: user.uid,
-    email: user.email,
-    emailVerified: user.emailVerified,
-    displayName: user.displayName,
-    providerData: user.providerData.map((entry) => ({ providerId: entry.providerId })),
-  };
+/** The SDK's sign-in module, loaded when first needed. */
+export type AuthSdk = typeof import('firebase/auth');
+
+interface LoadedAuth {
+  sdk: AuthSdk;
+  auth: Auth;
 }
 
-/** Sign-in through Firebase Authentication; the SDK is loaded when the state is first listened to. */
+/** An error of the sign-in service's own kind, for the cases the SDK has no call for. */
+function authError(code: string, message: string): Error & { code: string } {
+  return Object.assign(new Error(message), { code });
+}
+
+/**
+ * Sign-in through Firebase Authentication. The SDK is loaded when the state is first listened to or a
+ * call is first made, so it stays out of the files the first screen waits for. The signed-in user is kept
+ * by the SDK's own persistence across a reload.
+ */
 @Injectable()
 export class FirebaseAuthPlatform implements AuthPlatform {
-  private readonly settings = inject(SETTINGS);
+  protected readonly settings = inject(SETTINGS);
+  private loading: Promise<LoadedAuth> | undefined;
+  /** The SDK's user behind each user handed out, for the calls that act on one account. */
+  private readonly sdkUsers = new WeakMap<AuthUser, User>();
 
   readonly authState = new Observable<AuthUser | null>((subscriber) => {
     let stop: (() => void) | undefined;
     let ended = false;
-    Promise.all([firebaseApp(this.settings.firebase), import('firebase/auth')]).then(
-      ([app, { getAuth, onAuthStateChanged }]) => {
+    this.loaded().then(
+      ({ sdk, auth }) => {
         if (ended) return;
-        stop = onAuthStateChanged(
-          getAuth(app),
-          (user) => subscriber.next(user ? toAuthUser(user) : null),
+        stop = sdk.onAuthStateChanged(
+          auth,
+          (user) => subscriber.next(user ? this.toAuthUser(user) : null),
           (error) => subscriber.error(error),
         );
       },
@@ -40,4 +50,106 @@ export class FirebaseAuthPlatform implements AuthPlatform {
       stop?.();
     };
   });
+
+  async createUserWithEmailAndPassword(email: string, password: string): Promise<AuthUser> {
+    const { sdk, auth } = await this.loaded();
+    const { user } = await sdk.createUserWithEmailAndPassword(auth, email, password);
+    return this.toAuthUser(user);
+  }
+
+  async signInWithEmailAndPassword(email: string, password: string): Promise<EmailSignInResult> {
+    const { sdk, auth } = await this.loaded();
+    const { user } = await sdk.signInWithEmailAndPassword(auth, email, password);
+    return { user: { uid: user.uid } };
+  }
+
+  async signInWithCredential(credential: ProviderCredential): Promise<void> {
+    const { sdk, auth } = await this.loaded();
+    await sdk.signInWithCredential(auth, this.sdkCredential(sdk, credential));
+  }
+
+  async signInWithPopup(providerId: PopupProviderId): Promise<void> {
+    const { sdk, auth } = await this.loaded();
+    const provider = providerId === 'google.com' ? new sdk.GoogleAuthProvider() : new sdk.FacebookAuthProvider();
+    // The pop-up's helper is passed here only, so that no other call loads it.
+    await sdk.signInWithPopup(auth, provider, sdk.browserPopupRedirectResolver);
+  }
+
+  async reauthenticateWithCredential(credential: ProviderCredential): Promise<void> {
+    const { sdk, auth } = await this.loaded();
+    const user = auth.currentUser;
+    if (!user) throw authError('auth/null-user', 'Nobody is signed in.');
+    await sdk.reauthenticateWithCredential(user, this.sdkCredential(sdk, credential));
+  }
+
+  async updateProfile(user: AuthUser, profile: { displayName: string | null; photoURL: string | null }): Promise<void> {
+    const { sdk } = await this.loaded();
+    await sdk.updateProfile(this.sdkUser(user), profile);
+  }
+
+  async sendEmailVerification(user: AuthUser): Promise<void> {
+    const { sdk } = await this.loaded();
+    await sdk.sendEmailVerification(this.sdkUser(user));
+  }
+
+  async sendPasswordResetEmail(email: string): Promise<void> {
+    const { sdk, auth } = await this.loaded();
+    await sdk.sendPasswordResetEmail(auth, email);
+  }
+
+  async signOut(): Promise<void> {
+    const { sdk, auth } = await this.loaded();
+    await sdk.signOut(auth);
+  }
+
+  /** Called once, before the first call of the SDK: where the builds differ. */
+  protected connect(_sdk: AuthSdk, _auth: Auth): void {
+    // The production build talks to the hosted service itself.
+  }
+
+  private loaded(): Promise<LoadedAuth> {
+    this.loading ??= Promise.all([firebaseApp(this.settings.firebase), import('firebase/auth')])
+      .then(([app, sdk]) => {
+        const auth = sdk.initializeAuth(app, { persistence: [sdk.indexedDBLocalPersistence, sdk.browserLocalPersistence] });
+        this.connect(sdk, auth);
+        return { sdk, auth };
+      })
+      .catch((error: unknown) => {
+        // A load that failed (an offline start) is tried again at the next call.
+        this.loading = undefined;
+        throw error;
+      });
+    return this.loading;
+  }
+
+  private sdkCredential(sdk: AuthSdk, credential: ProviderCredential): AuthCredential {
+    switch (credential.providerId) {
+      case 'google.com':
+        return sdk.GoogleAuthProvider.credential(credential.idToken);
+      case 'facebook.com':
+        return sdk.FacebookAuthProvider.credential(credential.accessToken);
+      case 'apple.com':
+        return new sdk.OAuthProvider('apple.com').credential({ idToken: credential.idToken });
+      case 'password':
+        return sdk.EmailAuthProvider.credential(credential.email, credential.password);
+    }
+  }
+
+  private sdkUser(user: AuthUser): User {
+    const sdkUser = this.sdkUsers.get(user);
+    if (!sdkUser) throw authError('auth/null-user', 'The account is not known to the sign-in service.');
+    return sdkUser;
+  }
+
+  private toAuthUser(user: User): AuthUser {
+    const authUser: AuthUser = {
+      uid: user.uid,
+      email: user.email,
+      emailVerified: user.emailVerified,
+      displayName: user.displayName,
+      providerData: user.providerData.map((entry) => ({ providerId: entry.providerId })),
+    };
+    this.sdkUsers.set(authUser, user);
+    return authUser;
+  }
 }

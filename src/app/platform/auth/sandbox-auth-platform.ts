@@ -1,14 +1,12 @@
 import { Injectable } from '@angular/core';
-import { BehaviorSubject, Observable } from 'rxjs';
+import type { Auth } from 'firebase/auth';
 
-import type { AuthPlatform, AuthUser } from './auth-platform';
+import { type AuthSdk, FirebaseAuthPlatform } from './firebase-auth-platform';
 
-/** The sandbox's sign-in: nobody is signed in when the app starts. */
+/** The same SDK as the production build, pointed at the sandbox through its emulator connection. */
 @Injectable()
-export class SandboxAuthPlatform implements AuthPlatform {
-  private readonly state = new BehaviorSubject<AuthUser | null>(null);
-
-  get authState(): Observable<AuthUser | null> {
-    return this.state.asObservable();
+export class SandboxAuthPlatform extends FirebaseAuthPlatform {
+  protected override connect(sdk: AuthSdk, auth: Auth): void {
+    sdk.connectAuthEmulator(auth, this.settings.sandboxServicesUrl, { disableWarnings: true });
   }
 }

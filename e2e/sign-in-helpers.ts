@@ -1,0 +1,91 @@
+import { expect, type APIRequestContext, type Locator, type Page, type TestInfo } from '@playwright/test';
+
+import settings from '../settings/sandbox.json';
+import { API_URL } from './sandbox-address';
+
+export interface OutboxMail {
+  kind: string;
+  to: string;
+  subject: string;
+  link: string;
+}
+
+/** A fresh address for each journey, so that journeys can share the sandbox. */
+export function freshAddress(name: string): string {
+  return `${name}.${Date.now()}.${Math.floor(Math.random() * 1e6)}@example.test`;
+}
+
+/** The mails sent to an address, newest first. */
+export async function mailsTo(request: APIRequestContext, to: string): Promise<OutboxMail[]> {
+  const answer = await request.get(API_URL + '/control/mail?to=' + encodeURIComponent(to));
+  expect(answer.ok()).toBe(true);
+  return (await answer.json()) as OutboxMail[];
+}
+
+/** The newest mail to an address, once it has come. */
+export async function latestMail(request: APIRequestContext, to: string, count = 1): Promise<OutboxMail> {
+  await expect.poll(async () => (await mailsTo(request, to)).length, { timeout: 15_000 }).toBeGreaterThanOrEqual(count);
+  return (await mailsTo(request, to))[0];
+}
+
+async function identityToolkit<T>(request: APIRequestContext, call: string, data: object): Promise<T> {
+  const answer = await request.post(`${API_URL}/identitytoolkit.googleapis.com/v1/accounts:${call}?key=${settings.firebase.apiKey}`, { data });
+  expect(answer.ok(), `${call} answered ${answer.status()} ${await answer.text()}`).toBe(true);
+  return (await answer.json()) as T;
+}
+
+/** An e-mail account with a name whose confirmation mail is in the outbox, made at the sign-in service as the SDK would. */
+export async function unverifiedAccount(request: APIRequestContext, email: string, password: string, displayName: string): Promise<string> {
+  const { idToken, localId } = await identityToolkit<{ idToken: string; localId: string }>(request, 'signUp', { email, password, returnSecureToken: true });
+  await identityToolkit(request, 'update', { idToken, displayName, returnSecureToken: true });
+  await identityToolkit(request, 'sendOobCode', { requestType: 'VERIFY_EMAIL', idToken });
+  await latestMail(request, email);
+  return localId;
+}
+
+/** The same with the address confirmed through the mail's link. */
+export async function verifiedAccount(request: APIRequestContext, email: string, password: string, displayName: string): Promise<string> {
+  const uid = await unverifiedAccount(request, email, password, displayName);
+  const mail = await latestMail(request, email);
+  expect((await request.get(mail.link)).ok()).toBe(true);
+  return uid;
+}
+
+/** The screen of the given element name that is on top now. */
+export function screen(page: Page, name: string): Locator {
+  return page.locator(`${name}:not(.ion-page-hidden)`);
+}
+
+export async function type(field: Locator, text: string): Promise<void> {
+  const input = field.locator('input');
+  await input.click();
+  await input.fill(text);
+  await input.blur();
+}
+
+/** From the sign-in choices, through the e-mail sign-in screen. */
+export async function signInWithEmail(page: Page, email: string, password: string): Promise<void> {
+  await screen(page, 'app-login-choices').locator('ion-button.email').click();
+  const form = screen(page, 'app-email-login');
+  await type(form.locator('ion-input[formcontrolname="email"]'), email);
+  await type(form.locator('ion-input[formcontrolname="password"]'), password);
+  await form.locator('ion-button.sign-in').click();
+}
+
+/** The parking map on top, with its markers. */
+export async function expectMap(page: Page): Promise<void> {
+  await expect(screen(page, 'app-parking-map').locator('.rich-marker').first()).toBeVisible({ timeout: 30_000 });
+}
+
+export async function openMenu(page: Page, from = 'app-parking-map'): Promise<Locator> {
+  await screen(page, from).locator('ion-menu-button').click();
+  const menu = page.locator('ion-menu');
+  await expect(menu.locator('ion-item[data-row="findParking"]')).toBeVisible();
+  return menu;
+}
+
+/** A screenshot once the screen's animations have settled. */
+export async function snap(page: Page, testInfo: TestInfo, name: string): Promise<void> {
+  await page.waitForTimeout(700);
+  await page.screenshot({ path: testInfo.outputPath(name + '.png') });
+}
