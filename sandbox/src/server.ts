@@ -26,6 +26,8 @@ import { pushControlPlugin } from './push/push-control.plugin';
 import { PushHub } from './push/push-hub';
 import { pushPlugin } from './push/push.plugin';
 import { buildRepositories } from './repositories';
+import { cardFormPlugin } from './card-form/card-form.plugin';
+import { sessionPushControlPlugin } from './push/session-push-control.plugin';
 import { readRuntimeOptions, type RuntimeOptions, type SandboxSettings } from './settings';
 import { SandboxStore } from './store';
 
@@ -49,7 +51,7 @@ const SERVICE_PLUGINS: SandboxPlugin[] = [
 ];
 
 /** The test tool's own API under /control: local clients only, never journalled, never faulted. */
-const CONTROL_PLUGINS: SandboxPlugin[] = [controlPlugin, pushControlPlugin, authControlPlugin, paymentControl];
+const CONTROL_PLUGINS: SandboxPlugin[] = [controlPlugin, pushControlPlugin, sessionPushControlPlugin, authControlPlugin, paymentControl];
 
 /** Plugins added by a test to one of the three scopes. */
 export interface ExtraPlugins {
@@ -132,6 +134,7 @@ export async function buildApiServer(options: ApiServerOptions): Promise<Fastify
   });
   for (const plugin of [...SERVICE_PLUGINS, ...(extra.services ?? [])]) await api.register(plugin, opts);
   await api.register(accountChooserPlugin, { ...opts, appOrigins: appOriginsFor(appPort) });
+  await api.register(cardFormPlugin, { ...opts, appOrigins: appOriginsFor(appPort) });
 
   await api.ready();
   if (fresh) store.reset();

@@ -157,6 +157,14 @@ export class PaymentSessionRepository {
     return row ? parse(row) : undefined;
   }
 
+  /** Sessions of every user whose booked end falls after `from` and no later than `to`, soonest first. */
+  endingBetween(from: number, to: number): StoredSession[] {
+    const rows = this.store.db
+      .prepare('SELECT record FROM payment_sessions WHERE end_at > ? AND end_at <= ? ORDER BY end_at, rowid')
+      .all(from, to) as SessionRow[];
+    return rows.map(parse);
+  }
+
   /** The user's sessions that are over, the one that ended last first. */
   history(group: string, uid: string, now: number, limit: number): StoredSession[] {
     const rows = this.store.db

@@ -48,7 +48,7 @@ export class PaymentTestClient {
   }
 
   nonce(card: TestCardId): string {
-    return new NonceRepository(this.t.store).create(card);
+    return new NonceRepository(this.t.store).create(card, this.uid);
   }
 
   addCardWithNonce(nonce: string) {

@@ -135,7 +135,7 @@ export async function paymentPlugin(app: FastifyInstance, opts: SandboxPluginOpt
     `${USER_PATH}/paymentMethods`,
     { schema: { params: userParams, body: addCardBody }, preHandler: checkAppGroup },
     async (request, reply) => {
-      const cardId = nonces.take(request.body.paymentMethodNonce);
+      const cardId = nonces.take(request.body.paymentMethodNonce, request.params.uid);
       if (!cardId) return reply.code(422).send({ message: 'The card details were already used or have expired. Please enter the card again.' });
       const refusal = testCard(cardId).refusedWhenStored;
       if (refusal) return reply.code(422).send({ message: refusal });

@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { BAYS, PaymentTestClient } from '../backend/payment-test-client';
+import { UserRepository } from '../backend/user.repository';
 import { APP_ORIGIN, openTestApi, type TestApi } from '../testing/test-sandbox';
 
 let sandbox: TestApi;
@@ -130,5 +132,58 @@ describe('analytics events', () => {
       { name: 'page_view', params: { page: 'Parking Map Page' } },
       { name: 'MIN_REQUIRED_VERSION_ERROR', params: { REQUIRED_VERSION: '2.0.0', USER_VERSION: '1.0.0' } },
     ]);
+  });
+});
+
+describe('premium-extension offers', () => {
+  async function userWithSession(uid: string, device: string) {
+    const user = await PaymentTestClient.open(sandbox, uid);
+    new UserRepository(sandbox.store).addDeviceToken(user.group, uid, device);
+    return { user, session: await user.start(BAYS.fixed, await user.addCard()) };
+  }
+
+  it('offers one of the session extension periods at its price to the user devices, and the back end takes it', async () => {
+    const token = await register();
+    const stream = await openStream(token);
+    const { user, session } = await userWithSession('premium-user', token);
+
+    const offered = await fetch(`${base}/control/push/premium-offer`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ uid: user.uid, extensionPeriod: 60 }),
+    });
+    expect(offered.status).toBe(200);
+    const message = { type: 'PREMIUM_EXTENSION', messageTitle: 'Extend your parking?', messageBody: 'Add 60 minutes at Market Square, bay MS-01, for $2.00.', extensionPeriod: '60', amount: '2.00' };
+    expect(await offered.json()).toEqual({ delivered: 1, message });
+    expect(await stream.next()).toEqual(message);
+
+    const endTime = new Date(Date.parse(session.endTime) + 60 * 60_000).toISOString();
+    const [card] = await user.cards();
+    const extended = await user.extendResponse(session, { ...(await user.extensionQuotes(session))[1], endTime, amount: 2 }, card, { premiumExtension: true });
+    expect(extended.json()).toMatchObject({ transactionFailed: false, premiumExtension: true, endTime });
+  });
+
+  it.each([
+    ['a period the session cannot be extended by', { extensionPeriod: 45 }, 400],
+    ['another price than the period has', { extensionPeriod: 60, amount: 1.5 }, 400],
+    ['a user without a running session', { uid: 'nobody' }, 404],
+  ])('refuses an offer of %s', async (_case, change, status) => {
+    const { user } = await userWithSession('premium-refused', 'device-x');
+    const response = await fetch(`${base}/control/push/premium-offer`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ uid: user.uid, ...change }),
+    });
+    expect(response.status).toBe(status);
+  });
+
+  it('keeps the expiry lead time as set', async () => {
+    const set = await fetch(`${base}/control/push/session-alerts`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ expiryAlertMinutes: 3 }),
+    });
+    expect(await set.json()).toEqual({ expiryAlertMinutes: 3 });
+    expect(await (await fetch(`${base}/control/push/session-alerts`)).json()).toEqual({ expiryAlertMinutes: 3 });
   });
 });

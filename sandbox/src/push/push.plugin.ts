@@ -2,8 +2,11 @@ import type { OutgoingHttpHeaders } from 'node:http';
 import type { FastifyInstance } from 'fastify';
 import type { SandboxPluginOptions } from '../plugin-options';
 import { paramsSchema, querySchema } from '../schemas';
+import { SessionAlerts } from './session-alerts';
 
 const KEEP_ALIVE_MS = 15_000;
+/** How often the session messages that became due are sent. */
+const SESSION_ALERT_TICK_MS = 1_000;
 
 const analyticsSchema = {
   type: 'object',
@@ -14,15 +17,25 @@ const analyticsSchema = {
   },
 } as const;
 
-/** Push messaging with analytics: device registration, event streams and analytics events. */
+/** Push messaging with analytics: device registration, event streams, the back end's session messages and analytics events. */
 export async function pushPlugin(app: FastifyInstance, opts: SandboxPluginOptions): Promise<void> {
   const { pushDevices: devices, analytics } = opts.repositories;
   const hub = opts.pushHub;
   const keepAlive = setInterval(() => hub.keepAlive(), KEEP_ALIVE_MS);
   keepAlive.unref();
+  const alerts = new SessionAlerts(opts.store, (token, message) => hub.deliver(token, message), Date.now());
+  const alertTicks = setInterval(() => {
+    try {
+      alerts.tick(Date.now());
+    } catch (error) {
+      app.log.error(error, 'session push messages failed');
+    }
+  }, SESSION_ALERT_TICK_MS);
+  alertTicks.unref();
   // Open streams would hold the server's close forever.
   app.addHook('preClose', async () => {
     clearInterval(keepAlive);
+    clearInterval(alertTicks);
     hub.closeAll();
   });
 

@@ -1,6 +1,8 @@
 import { Provider } from '@angular/core';
 
 import { AUTH_PLATFORM } from './auth/auth-platform';
+import { CARD_FORM_PLATFORM } from './card-form/card-form-platform';
+import { BraintreeCardFormPlatform } from './card-form/braintree-card-form-platform';
 import { FirebaseAuthPlatform } from './auth/firebase-auth-platform';
 import { ANALYTICS_PLATFORM } from './analytics/analytics-platform';
 import { FirebaseAnalyticsPlatform } from './analytics/firebase-analytics-platform';
@@ -24,4 +26,5 @@ export const PLATFORM_PROVIDERS: Provider[] = [
   { provide: DATABASE_PLATFORM, useClass: FirebaseDatabasePlatform },
   { provide: STORAGE_PLATFORM, useClass: FirebaseStoragePlatform },
   { provide: PHOTOS_PLATFORM, useClass: CapacitorPhotosPlatform },
+  { provide: CARD_FORM_PLATFORM, useClass: BraintreeCardFormPlatform },
 ];

@@ -1,6 +1,8 @@
 import { Provider, inject } from '@angular/core';
 
 import { AUTH_PLATFORM } from './auth/auth-platform';
+import { CARD_FORM_PLATFORM } from './card-form/card-form-platform';
+import { SandboxCardFormPlatform } from './card-form/sandbox-card-form-platform';
 import { SandboxAuthPlatform } from './auth/sandbox-auth-platform';
 import { ANALYTICS_PLATFORM } from './analytics/analytics-platform';
 import { SandboxAnalyticsPlatform } from './analytics/sandbox-analytics-platform';
@@ -28,4 +30,5 @@ export const PLATFORM_PROVIDERS: Provider[] = [
   { provide: PHOTOS_PLATFORM, useClass: CapacitorPhotosPlatform },
   // The database and storage SDKs talk to the sandbox's stand-ins.
   { provide: FIREBASE_EMULATOR, useFactory: () => emulatorAddress(inject(SETTINGS).sandboxServicesUrl) },
+  { provide: CARD_FORM_PLATFORM, useClass: SandboxCardFormPlatform },
 ];

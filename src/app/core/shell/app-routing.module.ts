@@ -34,6 +34,11 @@ export const routes: Routes = [
     data: { preload: true },
   },
   { path: 'history', loadChildren: () => import('../../sessions/history/history.module').then((m) => m.HistoryPageModule) },
+  {
+    path: 'current-parking',
+    loadChildren: () => import('../../sessions/current-parking/current-parking.module').then((m) => m.CurrentParkingPageModule),
+  },
+  { path: 'payment', loadChildren: () => import('../../sessions/payment-methods/payment.module').then((m) => m.PaymentPageModule) },
 ];
 
 @NgModule({
