@@ -134,6 +134,8 @@ test('a new driver signs up, adds a vehicle and pays for a bay; a second session
   await test.step('add a card in the add-card dialog', async () => {
     await expect(parking.locator('.card-row')).toHaveCount(0);
     await parking.locator('.add-card').click();
+    await expect(page.locator('app-add-card')).toBeVisible();
+    await waitUntilUncovered(page);
     const form = page.frameLocator('app-add-card iframe');
     await form.getByLabel('Card number').fill('4111 1111 1111 1111');
     await form.getByLabel('Expiry date').fill('12/30');
@@ -204,6 +206,8 @@ test('a new driver signs up, adds a vehicle and pays for a bay; a second session
     await expect(refusal.locator('.alert-title')).toHaveText('Unable to start a new session');
     await expect(refusal.locator('.alert-message')).toHaveText('You already have a parking session');
     await expect(page).toHaveURL(/\/current-parking$/);
+    await expect(screen(page, 'app-parking-map')).toHaveCount(0);
+    await expect(refusal.locator('.alert-wrapper')).toHaveCSS('opacity', '1');
     await shot(page, testInfo, '12-second-session-refused.png');
   });
 });
