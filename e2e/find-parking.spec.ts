@@ -3,13 +3,15 @@ import { expect, test, type APIRequestContext, type Page, type TestInfo } from '
 
 import { TOWN_CENTRE } from '../sandbox/demo-town/streets';
 
+import { guestOnlyEdition } from './editions';
 import { nudgeMap, waitUntilUncovered } from './map-gestures';
 import { API_URL as API } from './sandbox-address';
 
 // The driver stands in the town centre.
 test.use({ geolocation: { latitude: TOWN_CENTRE.lat, longitude: TOWN_CENTRE.lng }, permissions: ['geolocation'] });
 
-test.beforeEach(async ({ request }) => {
+test.beforeEach(async ({ context, request }) => {
+  await guestOnlyEdition(context);
   const reset = await request.post(API + '/control/reset', { data: {} });
   expect(reset.ok()).toBe(true);
 });

@@ -29,6 +29,8 @@ export class FakeAuthPlatform implements AuthPlatform {
   readonly sendEmailVerification = vi.fn(async (): Promise<void> => undefined);
   readonly sendPasswordResetEmail = vi.fn(async (): Promise<void> => undefined);
   readonly signOut = vi.fn(async (): Promise<void> => undefined);
+  readonly currentUser = vi.fn(async (): Promise<AuthUser | null> => null);
+  readonly deleteAccount = vi.fn(async (): Promise<void> => undefined);
 }
 
 /** Facebook, Google and Apple sign-in: spies that resolve unless told otherwise. */

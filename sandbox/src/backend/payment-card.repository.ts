@@ -80,6 +80,17 @@ export class PaymentCardRepository {
     })();
   }
 
+  /** The tokens of the user's cards in every app group. */
+  tokensOf(uid: string): string[] {
+    const rows = this.store.db.prepare('SELECT token FROM payment_cards WHERE uid = ? ORDER BY rowid').all(uid) as { token: string }[];
+    return rows.map((row) => row.token);
+  }
+
+  /** Removes the user's cards in every app group. */
+  removeAllOf(uid: string): void {
+    this.store.db.prepare('DELETE FROM payment_cards WHERE uid = ?').run(uid);
+  }
+
   private rows(group: string, uid: string): CardRow[] {
     return this.store.db
       .prepare('SELECT token, card_id, is_default FROM payment_cards WHERE app_group = ? AND uid = ? ORDER BY rowid')

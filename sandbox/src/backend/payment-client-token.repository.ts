@@ -26,6 +26,15 @@ export class ClientTokenRepository {
     return token;
   }
 
+  /** How many card-form client tokens were issued to the user. */
+  countOf(uid: string): number {
+    return (this.store.db.prepare('SELECT COUNT(*) AS n FROM payment_client_tokens WHERE uid = ?').get(uid) as { n: number }).n;
+  }
+
+  removeAllOf(uid: string): void {
+    this.store.db.prepare('DELETE FROM payment_client_tokens WHERE uid = ?').run(uid);
+  }
+
   /** Whom the token was issued to, for the card form; undefined for a token never issued. */
   owner(token: string): ClientTokenOwner | undefined {
     const row = this.store.db

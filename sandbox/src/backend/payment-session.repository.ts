@@ -157,6 +157,17 @@ export class PaymentSessionRepository {
     return row ? parse(row) : undefined;
   }
 
+  /** The identifiers of the user's sessions, running and past, in every app group. */
+  idsOf(uid: string): string[] {
+    const rows = this.store.db.prepare('SELECT session_id FROM payment_sessions WHERE uid = ? ORDER BY rowid').all(uid) as { session_id: string }[];
+    return rows.map((row) => row.session_id);
+  }
+
+  /** Removes the user's sessions with the card data they hold, in every app group. */
+  removeAllOf(uid: string): void {
+    this.store.db.prepare('DELETE FROM payment_sessions WHERE uid = ?').run(uid);
+  }
+
   /** Sessions of every user whose booked end falls after `from` and no later than `to`, soonest first. */
   endingBetween(from: number, to: number): StoredSession[] {
     const rows = this.store.db

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { GLOBAL_ORG } from '../../demo-town/app-metadata';
 import { testCard } from '../../demo-town/test-cards';
+import { accountDataFor } from '../account-data';
 import { NonceRepository } from '../card-form/nonce.repository';
 import type { SandboxPluginOptions } from '../plugin-options';
 import { GroupRepository } from './group.repository';
@@ -91,6 +92,18 @@ export async function paymentPlugin(app: FastifyInstance, opts: SandboxPluginOpt
   const sessions = new PaymentSessionRepository(opts.store);
   const switches = new PaymentSwitchRepository(opts.store);
   const transactions = new PaymentTransactions(opts.store);
+  accountDataFor(opts.store).register('payment', {
+    remains: (uid) => [
+      ...cards.tokensOf(uid).map((token) => `card ${token}`),
+      ...sessions.idsOf(uid).map((id) => `session ${id}`),
+      ...(clientTokens.countOf(uid) ? [`${clientTokens.countOf(uid)} client token(s)`] : []),
+    ],
+    erase(uid) {
+      cards.removeAllOf(uid);
+      sessions.removeAllOf(uid);
+      clientTokens.removeAllOf(uid);
+    },
+  });
 
   // Every call under a user names the app group; one the back end does not know is refused.
   const unknownGroup = (org: string, group: string, reply: FastifyReply): FastifyReply | undefined =>

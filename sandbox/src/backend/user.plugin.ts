@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { appGroupId, GLOBAL_ORG } from '../../demo-town/app-metadata';
+import { accountDataFor } from '../account-data';
 import type { SandboxPluginOptions } from '../plugin-options';
 import { UserRepository, type AppUser } from './user.repository';
 
@@ -45,6 +46,10 @@ const deviceTokenSchema = {
 export async function userPlugin(app: FastifyInstance, opts: SandboxPluginOptions): Promise<void> {
   const users = new UserRepository(opts.store);
   const appGroup = appGroupId(opts.settings.appConfig.appId);
+  accountDataFor(opts.store).register('user', {
+    remains: (uid) => users.groupsOf(uid).map((group) => `user record or push token in ${group}`),
+    erase: (uid) => users.removeAllOf(uid),
+  });
 
   /** Only the app's own group of the global organisation holds users. */
   function unknownGroup(params: UserParams, reply: FastifyReply): FastifyReply | undefined {

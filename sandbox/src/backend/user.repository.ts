@@ -52,6 +52,20 @@ export class UserRepository {
       .run(appGroup, uid, deviceToken, new Date().toISOString());
   }
 
+  /** The app groups in which the user has a record or a push token. */
+  groupsOf(uid: string): string[] {
+    const rows = this.store.db
+      .prepare('SELECT app_group FROM backend_users WHERE uid = ? UNION SELECT app_group FROM backend_device_tokens WHERE uid = ?')
+      .all(uid, uid) as { app_group: string }[];
+    return rows.map((row) => row.app_group);
+  }
+
+  /** Removes the user's records and push tokens in every app group. */
+  removeAllOf(uid: string): void {
+    this.store.db.prepare('DELETE FROM backend_users WHERE uid = ?').run(uid);
+    this.store.db.prepare('DELETE FROM backend_device_tokens WHERE uid = ?').run(uid);
+  }
+
   deviceTokens(appGroup: string, uid: string): string[] {
     const rows = this.store.db
       .prepare('SELECT device_token FROM backend_device_tokens WHERE app_group = ? AND uid = ? ORDER BY updated_at DESC')

@@ -1,10 +1,15 @@
 import type { FastifyInstance } from 'fastify';
+import { accountDataFor } from '../../account-data';
 import type { SandboxPluginOptions } from '../../plugin-options';
 import { OutboxRepository } from '../mail/outbox.repository';
 import { AccountRepository } from './account.repository';
 
 const toQuery = { type: 'object', properties: { to: { type: 'string', minLength: 1 } } } as const;
 const latestQuery = { type: 'object', required: ['to'], properties: { to: { type: 'string', minLength: 1 } } } as const;
+const accountDataQuery = {
+  type: 'object',
+  properties: { uid: { type: 'string', minLength: 1 }, email: { type: 'string', minLength: 1 } },
+} as const;
 const disabledBody = {
   type: 'object',
   required: ['email', 'disabled'],
@@ -25,6 +30,14 @@ export async function authControlPlugin(app: FastifyInstance, opts: SandboxPlugi
   app.delete('/control/mail', async (_request, reply) => {
     outbox.clear();
     return reply.code(204).send();
+  });
+
+  // What is kept of a user across the services: by identifier (also once the account is gone) or by the address of an account.
+  app.get<{ Querystring: { uid?: string; email?: string } }>('/control/account-data', { schema: { querystring: accountDataQuery } }, async (request, reply) => {
+    const { uid: given, email } = request.query;
+    const uid = given ?? (email !== undefined ? accounts.byEmail(email)?.uid : undefined);
+    if (uid === undefined) return reply.code(given === undefined && email === undefined ? 400 : 404).send({ message: email ? `No account for ${email}` : 'Name a uid or an email' });
+    return { uid, account: accounts.get(uid) !== undefined, remains: accountDataFor(opts.store).remains(uid) };
   });
 
   app.post<{ Body: { email: string; disabled: boolean } }>('/control/accounts/disabled', { schema: { body: disabledBody } }, async (request, reply) => {

@@ -1,3 +1,4 @@
+import { accountDataFor } from '../../account-data';
 import type { SandboxStore } from '../../store';
 import { idTokenSignerFor, type IdTokenSigner } from '../id-token';
 import { accountInfo, TOKEN_LIFETIME_TEXT, type AccountInfo, type TokenAnswer } from './account-answers';
@@ -41,7 +42,7 @@ export class IdentityService {
   private readonly signer: IdTokenSigner;
 
   constructor(
-    store: SandboxStore,
+    private readonly store: SandboxStore,
     projectId: string,
     private readonly mailer: OobMailer,
   ) {
@@ -189,6 +190,8 @@ export class IdentityService {
   deleteAccount(idToken: string | undefined): void {
     const { account, authTime } = this.accountFor(idToken);
     if (Date.now() / 1000 - authTime > RECENT_SIGN_IN_S) throw new IdentityError('CREDENTIAL_TOO_OLD_LOGIN_AGAIN');
+    // The user's data in the other services goes first: should that fail, the account stays and can be deleted again.
+    accountDataFor(this.store).erase(account.uid);
     this.refreshTokens.revokeAll(account.uid);
     this.codes.removeFor(account.uid);
     this.accounts.delete(account.uid);

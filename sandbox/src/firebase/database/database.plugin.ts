@@ -2,7 +2,9 @@ import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 import { WebSocketServer, type WebSocket } from 'ws';
+import { accountDataFor } from '../../account-data';
 import type { SandboxPluginOptions } from '../../plugin-options';
+import { DATABASE_OWNER_ROOT } from '../owner-policy';
 import type { IdTokenSigner } from '../id-token';
 import { DatabaseConnection, type DatabaseBackend } from './database-connection';
 import { MAX_FRAME_CHARS } from './database-frames';
@@ -45,6 +47,11 @@ export async function databasePlugin(app: FastifyInstance, options: DatabasePlug
       for (const connection of connections) connection.notify(changed);
     },
   };
+  accountDataFor(options.store).register('database', {
+    remains: (uid) => (tree.read([DATABASE_OWNER_ROOT, uid]) === null ? [] : [`/${DATABASE_OWNER_ROOT}/${uid}`]),
+    // Through the backend, so that live listens on the entry hear of the removal.
+    erase: (uid) => backend.write([{ path: [DATABASE_OWNER_ROOT, uid], value: null }]),
+  });
   // A frame holds at most 16,384 characters, of up to three bytes each in UTF-8.
   const sockets = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_CHARS * 3 + 1024 });
   const alive = new WeakMap<WebSocket, boolean>();

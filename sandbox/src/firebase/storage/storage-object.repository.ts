@@ -128,6 +128,14 @@ export class StorageObjectRepository {
     return fromRow(row);
   }
 
+  /** The names of the bucket's objects that begin with the prefix, taken as plain text. */
+  namesUnder(bucket: string, prefix: string): string[] {
+    const rows = this.store.db
+      .prepare('SELECT name FROM firebase_storage_objects WHERE bucket = ? AND substr(name, 1, ?) = ? ORDER BY name')
+      .all(bucket, prefix.length, prefix) as { name: string }[];
+    return rows.map((row) => row.name);
+  }
+
   /** Removes the object; false when there was none. */
   delete(bucket: string, name: string): boolean {
     const object = this.get(bucket, name);

@@ -1,6 +1,7 @@
 import { readFileSync, rmSync } from 'node:fs';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { rawPath } from '../../control/control-path';
+import { accountDataFor } from '../../account-data';
 import type { SandboxPluginOptions } from '../../plugin-options';
 import type { IdTokenClaims, IdTokenSigner } from '../id-token';
 import { isOwnPath, STORAGE_OWNER_ROOT } from '../owner-policy';
@@ -116,6 +117,12 @@ export async function storagePlugin(app: FastifyInstance, options: StoragePlugin
   const objects = new StorageObjectRepository(options.store, folder);
   // The files of an in-memory store end with it.
   if (temporary) app.addHook('onClose', async () => rmSync(folder, { recursive: true, force: true }));
+  accountDataFor(options.store).register('storage', {
+    remains: (uid) => objects.namesUnder(bucketName, `${STORAGE_OWNER_ROOT}/${uid}/`),
+    erase(uid) {
+      for (const name of objects.namesUnder(bucketName, `${STORAGE_OWNER_ROOT}/${uid}/`)) objects.delete(bucketName, name);
+    },
+  });
   const tooLarge = `The file is larger than the sandbox's upload limit of ${maxBytes} bytes`;
 
   app.addContentTypeParser('multipart/related', { parseAs: 'buffer', bodyLimit: maxBytes + MULTIPART_OVERHEAD_BYTES }, (_request, body, done) =>

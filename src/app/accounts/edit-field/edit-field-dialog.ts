@@ -1,5 +1,6 @@
 import type { ModalController } from '@ionic/angular';
 
+import { dialogResult } from '../dialog-result';
 import { EditFieldPage, type EditFieldType } from './edit-field.page';
 
 export interface EditFieldParams {
@@ -11,13 +12,6 @@ export interface EditFieldParams {
 
 /** Opens the field editor without a backdrop, not closed by a tap beside it; gives the text, or none when closed. */
 export async function openEditField(modalController: Pick<ModalController, 'create'>, params: EditFieldParams): Promise<string | undefined> {
-  const modal = await modalController.create({
-    component: EditFieldPage,
-    componentProps: { ...params },
-    showBackdrop: false,
-    backdropDismiss: false,
-  });
-  await modal.present();
-  const { data } = await modal.onDidDismiss<string>();
+  const data = await dialogResult<string>(modalController, { component: EditFieldPage, componentProps: { ...params }, showBackdrop: false, backdropDismiss: false });
   return typeof data === 'string' ? data : undefined;
 }

@@ -2,12 +2,9 @@ import type { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 
 import { AppConstants, type AppConstantsRecord } from '../../core/config/app-constants';
+import { isLanguageCode } from '../language/preferred-language';
 
 type Language = AppConstantsRecord['PREFERRED_LANGUAGE'];
-
-function isLanguage(value: string | null): value is 'en' | 'cy' {
-  return value === 'en' || value === 'cy';
-}
 
 /**
  * Makes the stored language, else the one already chosen, else English, the language of the whole app,
@@ -15,7 +12,7 @@ function isLanguage(value: string | null): value is 'en' | 'cy' {
  */
 export function applyPreferredLanguage(translate: Pick<TranslateService, 'setFallbackLang' | 'use'>, stored: string | null): Language {
   translate.setFallbackLang('en');
-  if (isLanguage(stored)) AppConstants.PREFERRED_LANGUAGE = stored;
+  if (isLanguageCode(stored)) AppConstants.PREFERRED_LANGUAGE = stored;
   if (!AppConstants.PREFERRED_LANGUAGE) AppConstants.PREFERRED_LANGUAGE = 'en';
   translate.use(AppConstants.PREFERRED_LANGUAGE);
   return AppConstants.PREFERRED_LANGUAGE;

@@ -34,6 +34,9 @@ export const routes: Routes = [
     data: { preload: true },
   },
   { path: 'history', loadChildren: () => import('../../sessions/history/history.module').then((m) => m.HistoryPageModule) },
+  { path: 'post-splash', loadChildren: () => import('../../accounts/language/post-splash.module').then((m) => m.PostSplashPageModule) },
+  { path: 'settings', loadChildren: () => import('../../accounts/settings/settings.module').then((m) => m.SettingsPageModule) },
+  { path: 'profile', loadChildren: () => import('../../accounts/profile/profile.module').then((m) => m.ProfilePageModule) },
   {
     path: 'current-parking',
     loadChildren: () => import('../../sessions/current-parking/current-parking.module').then((m) => m.CurrentParkingPageModule),

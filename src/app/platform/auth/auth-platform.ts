@@ -52,6 +52,10 @@ export interface AuthPlatform {
   sendEmailVerification(user: AuthUser): Promise<void>;
   sendPasswordResetEmail(email: string): Promise<void>;
   signOut(): Promise<void>;
+  /** The user signed in at this moment, or none. */
+  currentUser(): Promise<AuthUser | null>;
+  /** Deletes the account of the signed-in user `uid`; refused when that user is not the one signed in. */
+  deleteAccount(uid: string): Promise<void>;
 }
 
 export const AUTH_PLATFORM = new InjectionToken<AuthPlatform>('AUTH_PLATFORM');

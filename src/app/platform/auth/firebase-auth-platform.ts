@@ -102,6 +102,18 @@ export class FirebaseAuthPlatform implements AuthPlatform {
     await sdk.signOut(auth);
   }
 
+  async currentUser(): Promise<AuthUser | null> {
+    const { auth } = await this.loaded();
+    return auth.currentUser ? this.toAuthUser(auth.currentUser) : null;
+  }
+
+  async deleteAccount(uid: string): Promise<void> {
+    const { sdk, auth } = await this.loaded();
+    const user = auth.currentUser;
+    if (!user || user.uid !== uid) throw authError('auth/user-mismatch', 'Only the account that is signed in can be deleted. Please sign in again.');
+    await sdk.deleteUser(user);
+  }
+
   /** Called once, before the first call of the SDK: where the builds differ. */
   protected connect(_sdk: AuthSdk, _auth: Auth): void {
     // The production build talks to the hosted service itself.

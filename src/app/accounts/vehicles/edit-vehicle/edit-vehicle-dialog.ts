@@ -1,5 +1,6 @@
 import type { ModalController } from '@ionic/angular';
 
+import { dialogResult } from '../../dialog-result';
 import type { Vehicle } from '../vehicle';
 import { EditVehiclePage } from './edit-vehicle.page';
 
@@ -9,13 +10,6 @@ export async function openEditVehicle(
   vehicleDetail: Vehicle,
   userId: string,
 ): Promise<string | undefined> {
-  const modal = await modalController.create({
-    component: EditVehiclePage,
-    componentProps: { vehicleDetail, userId },
-    showBackdrop: false,
-    backdropDismiss: false,
-  });
-  await modal.present();
-  const { data } = await modal.onDidDismiss<string>();
+  const data = await dialogResult<string>(modalController, { component: EditVehiclePage, componentProps: { vehicleDetail, userId }, showBackdrop: false, backdropDismiss: false });
   return typeof data === 'string' ? data : undefined;
 }
