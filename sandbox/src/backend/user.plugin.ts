@@ -2,7 +2,8 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { appGroupId, GLOBAL_ORG } from '../../demo-town/app-metadata';
 import { accountDataFor } from '../account-data';
 import type { SandboxPluginOptions } from '../plugin-options';
-import { UserRepository, type AppUser } from './user.repository';
+import type { AppUser } from '../../../src/app/core/auth/app-user';
+import { UserRepository } from './user.repository';
 
 interface UserParams {
   org: string;

@@ -1,16 +1,5 @@
+import type { AppUser } from '../../../src/app/core/auth/app-user';
 import type { SandboxStore } from '../store';
-
-/** The user record as the app creates it. */
-export interface AppUser {
-  Email: string;
-  FirstName: string;
-  LastName: string;
-  paymentProviderUserId: string;
-  paymentProviderName: string;
-  Status: string;
-  updateTime: string;
-  appName: string;
-}
 
 /** The back end's user records and push tokens, per app group and user. */
 export class UserRepository {
