@@ -15,7 +15,6 @@ import type { PositionRecord } from '../../core/position/position-record';
 import { PositionService } from '../../core/position/position.service';
 import { presentAlert } from '../../core/ui/alerts';
 import { BusyIndicator } from '../../core/ui/busy-indicator';
-import { labelName, loadLabels } from '../../core/ui/labels';
 import type { BayType } from '../bay-type';
 import type { MarkerClusterer } from '../marker-clusterer/marker-clusterer';
 import type { GroupRef, ParkingSpace, ParkingSpaceMetadata } from '../parking-space';
@@ -33,25 +32,18 @@ import { SiteSwitch } from './site-switch';
 import { AddressSearch } from './address-search';
 import { BaySearch } from './bay-search';
 import { MapDialogs } from './map-dialogs';
+import { initialMapLabels, loadMapLabels } from './map-labels';
 import type { NearbyBay } from '../parking-records';
+import { LAST_POSITION_KEY, readSavedPosition, savePosition, type SavedLocation } from './saved-position';
+import { applyDistances, closeLots, OCCUPANCY_DISTANCE } from './space-distances';
 
 export { outlineStyle } from './marker-layer';
 export { POSITION_WAIT_TICK_MS } from './position-wait';
+export { LAST_POSITION_KEY, OCCUPANCY_DISTANCE };
 
 /** Retry of the maps-script test. */
 export const SCRIPT_RETRY_MS = 500;
 export const FOCUS_DELAY_MS = 300;
-/** Car parks nearer than this (metres) get their occupancy with the load and after drags and zooms. */
-export const OCCUPANCY_DISTANCE = 200;
-export const LAST_POSITION_KEY = 'lastPosition';
-
-const UPDATING_FALLBACK = 'Updating parking spaces...';
-const LABEL_KEYS = ['parkingMapPage.updatingParkingSpaceMsg', 'parkingMapPage.search', 'parkingMapPage.baySearch', 'ok'] as const;
-
-interface SavedLocation {
-  lat?: number;
-  lng?: number;
-}
 
 function isNumber(value: unknown): value is number {
   return typeof value === 'number' && Number.isFinite(value);
@@ -89,7 +81,7 @@ export class ParkingMapPage implements OnInit, AfterViewInit, OnDestroy, Parking
   showFooter = false;
   mapInitialised = false;
   mapInitialising = false;
-  labelArray: ParkingMapLabels = { updatingParkingSpaceMsg: UPDATING_FALLBACK, search: '', baySearch: '', ok: '' };
+  labelArray: ParkingMapLabels = initialMapLabels();
   readonly GUEST_LOGIN = AppConstants.GUEST_LOGIN;
   readonly OCCUPANCY_DISTANCE = OCCUPANCY_DISTANCE;
   readonly isRuskavel: boolean;
@@ -144,7 +136,7 @@ export class ParkingMapPage implements OnInit, AfterViewInit, OnDestroy, Parking
   });
 
   constructor() {
-    void loadLabels(this.translate, LABEL_KEYS).then((labels) => this.takeLabels(labels));
+    void loadMapLabels(this.translate, this.labelArray);
     inject(AnalyticProvider).setPageName('Parking Map Page');
     const config = inject(MetadataServiceProvider).readLocalConfigFile();
     this.defaultLat = config.lat;
@@ -166,12 +158,9 @@ export class ParkingMapPage implements OnInit, AfterViewInit, OnDestroy, Parking
 
   ngOnInit(): void {
     if (AppConstants.SELECTED_SITE) this.siteSwitch.readPaymentSwitches(AppConstants.SELECTED_SITE);
-    this.preferences
-      .get({ key: LAST_POSITION_KEY })
-      .then(({ value }) => {
-        if (value) this.lastSavedLocation = JSON.parse(value) as SavedLocation;
-      })
-      .catch((error: unknown) => console.log('ParkingMapPage: cannot read the saved position', error));
+    void readSavedPosition(this.preferences).then((saved) => {
+      if (saved) this.lastSavedLocation = saved;
+    });
   }
 
   ngAfterViewInit(): void {
@@ -248,9 +237,7 @@ export class ParkingMapPage implements OnInit, AfterViewInit, OnDestroy, Parking
     this.positionService.stopWatching();
     this.feed.setShown(false);
     if (!isNumber(this.lat) || !isNumber(this.lng)) return;
-    this.preferences
-      .set({ key: LAST_POSITION_KEY, value: JSON.stringify({ lat: this.lat, lng: this.lng }) })
-      .catch((error: unknown) => console.log('ParkingMapPage: cannot save the position', error));
+    savePosition(this.preferences, { lat: this.lat, lng: this.lng });
   }
 
   showLoading(text?: string): void {
@@ -274,7 +261,7 @@ export class ParkingMapPage implements OnInit, AfterViewInit, OnDestroy, Parking
   }
 
   translateLabel(key: string): void {
-    void loadLabels(this.translate, [key]).then((labels) => this.takeLabels(labels));
+    void loadMapLabels(this.translate, this.labelArray, [key]);
   }
 
   looseFocus(): void {
@@ -323,22 +310,13 @@ export class ParkingMapPage implements OnInit, AfterViewInit, OnDestroy, Parking
   calculateDistances(position: PositionRecord | undefined): void {
     const spaces = this.parkingSpaces;
     if (!spaces || !position) return;
-    const { latitude, longitude } = position.coords;
-    for (const space of spaces) {
-      const metres = this.positionService.getDistance(space.metadata.latitude, space.metadata.longitude, latitude, longitude);
-      space.metadata.distanceMetres = metres;
-      space.metadata.distance = this.positionService.convertDistanceToString(metres);
-    }
-    // Sorted in place, so a list shared with the filter result keeps the same order; no distance sorts last.
-    const metresOf = (space: ParkingSpace) => (isNumber(space.metadata.distanceMetres) ? space.metadata.distanceMetres : Infinity);
-    spaces.sort((a, b) => metresOf(a) - metresOf(b));
+    applyDistances(spaces, position, this.positionService);
     // Of two car parks with one key, the nearer one takes its answers.
     this.layer.indexSpaces(spaces);
   }
 
-  /** Near means strictly nearer than `OCCUPANCY_DISTANCE`: a car park at exactly 200 m is not near. */
   getCloseLots(): ParkingSpace[] {
-    return (this.parkingSpaces ?? []).filter((space) => (space.metadata.distanceMetres ?? Infinity) < OCCUPANCY_DISTANCE);
+    return closeLots(this.parkingSpaces);
   }
 
   prepareOccupancyLoad(): string[] {
@@ -455,15 +433,5 @@ export class ParkingMapPage implements OnInit, AfterViewInit, OnDestroy, Parking
       this.lng = point.lng;
     }
     this.setupMap();
-  }
-
-  private takeLabels(labels: Record<string, string>): void {
-    for (const key of LABEL_KEYS) {
-      const name = labelName(key) as keyof ParkingMapLabels;
-      if (!(name in labels)) continue;
-      const text = labels[name];
-      const missing = !text || text === key;
-      this.labelArray[name] = missing && name === 'updatingParkingSpaceMsg' ? UPDATING_FALLBACK : text;
-    }
   }
 }
