@@ -1,16 +1,15 @@
-import { createHash, randomBytes } from 'node:crypto';
+import { randomBytes } from 'node:crypto';
+import { tokenDigest as digestOf } from '../../backend/token-digest';
 import type { SandboxStore } from '../../store';
 
-export function newSecret(): string {
+function newSecret(): string {
   return randomBytes(32).toString('base64url');
 }
 
-/** Only this digest of a refresh token or an e-mail code is stored. */
-export function digestOf(secret: string): string {
-  return createHash('sha256').update(secret).digest('hex');
-}
-
-/** Stores a new secret by its digest (the first value of the statement) and hands the secret out once. */
+/**
+ * Stores a new secret by its digest (the first value of the statement) and hands the secret out once; only the
+ * digest of a refresh token or an e-mail code is kept.
+ */
 function storeSecret(store: SandboxStore, insert: string, ...values: (string | number)[]): string {
   const secret = newSecret();
   store.db.prepare(insert).run(digestOf(secret), ...values);
