@@ -25,19 +25,22 @@ import { siteSwitch } from '../metadata/site-switches';
 import { NetworkServiceProvider } from '../network/network.service';
 import { PositionService } from '../position/position.service';
 import { escapeHtml } from '../text/escape-html';
+import { RetrySchedule } from '../timing/retry-schedule';
 import { presentAlert } from '../ui/alerts';
 import { BusyIndicator } from '../ui/busy-indicator';
 import { loadLabels } from '../ui/labels';
 import { openRoute } from '../ui/navigation';
 import { maintenanceMessage } from './maintenance-message';
-import { MetadataReadLoop } from './metadata-read-loop';
 import { checkVersionValidity } from './version-validity';
 
 export const GUEST_MAP_DELAY_MS = 1500;
 export const SPLASH_AFTER_MAP_MS = 1500;
 export const FORCED_UPDATE_LEAVE_MS = 2000;
 export const START_LOADING_LIMIT_MS = 30000;
-export { METADATA_RETRY_FIRST_MS, METADATA_RETRY_MAX_MS, SITE_WAIT_LIMIT_MS } from './metadata-read-loop';
+/** How long the start waits for a selected site before it tells the user. */
+export const SITE_WAIT_LIMIT_MS = 30000;
+export const METADATA_RETRY_FIRST_MS = 2000;
+export const METADATA_RETRY_MAX_MS = 30000;
 
 export const PREFERRED_LANGUAGE_KEY = 'preferredLanguage';
 
@@ -56,7 +59,7 @@ const CONTEXT = 'AppComponent';
 
 /**
  * The start of the app behind the root screen: edition values, the guest-only start, the metadata reads
- * (their retries and the no-site alert are the read loop's), maintenance and the forced update, the device set-up at
+ * with their retries and the no-site alert, maintenance and the forced update, the device set-up at
  * platform ready and the start's busy indicator. It keeps the values the side menu shows.
  */
 @Injectable({ providedIn: 'root' })
@@ -78,19 +81,7 @@ export class StartUpService {
   private readonly alertController = inject(AlertController);
   private readonly translate = inject(TranslateService);
   private readonly busy = new BusyIndicator(inject(LoadingController));
-  private readonly reads = new MetadataReadLoop(
-    {
-      readGlobal: () => this.getGlobalMetadata(this.localConfig.appId ?? ''),
-      globalRead: () => {
-        console.log('what is app version', this.applicationVersion);
-        void this.checkMinimumVersion();
-      },
-      readSites: (sites) => this.getAppMetadataForMultipleSites(sites),
-      sitesRead: (sites) => this.getClosetSite(sites),
-      offline: () => this.network.noConnection(),
-    },
-    this.alertController,
-  );
+  private readonly metadataRetry = new RetrySchedule(METADATA_RETRY_FIRST_MS, METADATA_RETRY_MAX_MS);
 
   readonly localConfig: Readonly<LocalConfig> = this.metadata.readLocalConfigFile();
   appName: string | undefined;
@@ -111,9 +102,15 @@ export class StartUpService {
   texts: RootTexts = { unverifiedMsgTitle: '', unverifiedMsg: '', ok: '', resend: '', emailResent: '' };
 
   private maintenanceAlertShown = false;
+  /** The read to repeat when the last one failed; the Retry button and a returning connection run it at once. */
+  private pendingRead: (() => void) | undefined;
+  /** Set while a read waits for the connection to return instead of being refused. */
+  private waitingForConnection = false;
+  private siteWaitTimer: ReturnType<typeof setTimeout> | undefined;
+  private noSiteAlert: Promise<HTMLIonAlertElement | undefined> | undefined;
 
   constructor() {
-    this.events.networkAvailable.subscribe(() => this.reads.onConnectionBack());
+    this.events.networkAvailable.subscribe(() => this.onConnectionBack());
   }
 
   /** The configuration's demo switch, announced before any request is made. */
@@ -134,7 +131,7 @@ export class StartUpService {
     this.APP_ID = config.appId;
     AppConstants.SHOW_LOGIN_PAGE = config.showLoginPage;
     this.startGuestOnlyApp();
-    this.reads.readGlobalMetadata();
+    this.readGlobalMetadata();
   }
 
   async getGlobalMetadata(appId: string): Promise<SiteRecord[]> {
@@ -288,6 +285,113 @@ export class StartUpService {
     setTimeout(() => {
       void openRoute(this.nav, 'parking-map', 'root', CONTEXT).then(() => setTimeout(() => this.hideSplash(), SPLASH_AFTER_MAP_MS));
     }, GUEST_MAP_DELAY_MS);
+  }
+
+  private readGlobalMetadata(): void {
+    this.metadataRetry.cancel();
+    this.pendingRead = undefined;
+    this.watchForSite();
+    if (this.waitForConnection(() => this.readGlobalMetadata())) return;
+    this.getGlobalMetadata(this.localConfig.appId ?? '').then(
+      (sites) => {
+        console.log('what is app version', this.applicationVersion);
+        void this.checkMinimumVersion();
+        this.readSites(sites);
+      },
+      (error: unknown) => this.readAgainLater('global metadata', error, () => this.readGlobalMetadata()),
+    );
+  }
+
+  private readSites(sites: SiteRecord[]): void {
+    if (this.waitForConnection(() => this.readSites(sites))) return;
+    this.getAppMetadataForMultipleSites(sites)
+      .then(() => {
+        this.getClosetSite(sites);
+        this.metadataRetry.reset();
+        this.pendingRead = undefined;
+        if (AppConstants.SELECTED_SITE) this.siteSelected();
+      })
+      .catch((error: unknown) => this.readAgainLater('site metadata', error, () => this.readSites(sites)));
+  }
+
+  /**
+   * While the phone is offline a read would only be refused (and each refusal brings the network alert
+   * back): it is kept until the connection returns. True when the read was kept.
+   */
+  private waitForConnection(read: () => void): boolean {
+    if (!this.network.noConnection()) return false;
+    this.metadataRetry.cancel();
+    this.pendingRead = read;
+    this.waitingForConnection = true;
+    console.log('AppComponent::processMetadata no connection, the metadata is read when it returns');
+    return true;
+  }
+
+  private onConnectionBack(): void {
+    if (!this.waitingForConnection) return;
+    this.waitingForConnection = false;
+    const read = this.pendingRead;
+    this.pendingRead = undefined;
+    this.metadataRetry.reset();
+    this.watchForSite();
+    read?.();
+  }
+
+  /** A failed or unreadable answer leaves no site chosen: read again after a growing delay. */
+  private readAgainLater(what: string, error: unknown, read: () => void): void {
+    if (this.waitForConnection(read)) return;
+    this.pendingRead = read;
+    const delay = this.metadataRetry.schedule(() => {
+      this.pendingRead = undefined;
+      read();
+    });
+    console.log('AppComponent::processMetadata ' + what + ' not read, next try in ' + delay + ' ms', error);
+  }
+
+  private watchForSite(): void {
+    if (this.siteWaitTimer !== undefined) return;
+    this.siteWaitTimer = setTimeout(() => {
+      this.siteWaitTimer = undefined;
+      // Offline, the network alert already tells the user why; the wait starts again with the connection.
+      if (!AppConstants.SELECTED_SITE && !this.waitingForConnection) void this.presentNoSiteAlert();
+    }, SITE_WAIT_LIMIT_MS);
+  }
+
+  private siteSelected(): void {
+    if (this.siteWaitTimer !== undefined) clearTimeout(this.siteWaitTimer);
+    this.siteWaitTimer = undefined;
+    void this.noSiteAlert?.then((alert) => alert?.dismiss());
+  }
+
+  private presentNoSiteAlert(): Promise<HTMLIonAlertElement | undefined> {
+    this.noSiteAlert ??= presentAlert(
+      this.alertController,
+      {
+        header: 'Unable To Load',
+        message: 'The parking sites could not be loaded. Please check your connection: the app keeps trying, or tap Retry to try now.',
+        backdropDismiss: false,
+        buttons: [{ text: 'Retry', handler: () => this.readAgainNow() }],
+      },
+      CONTEXT + ': no-site',
+    ).then((alert) => {
+      if (!alert) {
+        this.noSiteAlert = undefined;
+        return undefined;
+      }
+      void alert.onDidDismiss().then(() => (this.noSiteAlert = undefined));
+      if (AppConstants.SELECTED_SITE) void alert.dismiss();
+      return alert;
+    });
+    return this.noSiteAlert;
+  }
+
+  private readAgainNow(): void {
+    const read = this.pendingRead ?? (() => this.readGlobalMetadata());
+    this.metadataRetry.cancel();
+    this.pendingRead = undefined;
+    this.waitingForConnection = false;
+    read();
+    this.watchForSite();
   }
 
   private async prepareDevice(): Promise<void> {
