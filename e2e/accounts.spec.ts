@@ -69,6 +69,8 @@ test('settings switch the menu and the map to Welsh and back', async ({ page, co
   await openFromMenu(page, 'app-parking-map', 'settings');
   await expect(page).toHaveURL(/\/settings$/);
   await chooseLanguage(page, 'Cymraeg');
+  // The choice goes into the signed-in user's profile entry, which did not exist before.
+  await expect.poll(async () => (await accountData(request, { uid: driver.uid })).remains['database']).toEqual([`/Users/${driver.uid}`]);
   const menu = await openMenu(page, 'app-settings');
   await expect(menu.locator('ion-item[data-row="findParking"]')).toHaveText(welsh.menuPage.findParking);
   await expect(menu.locator('ion-item[data-row="settings"]')).toHaveText(welsh.menuPage.settings);
@@ -86,9 +88,9 @@ test('settings switch the menu and the map to Welsh and back', async ({ page, co
   await openFromMenu(page, 'app-settings', 'findParking');
   await expectMap(page);
   await expect(addressSearch(page)).toHaveAttribute('placeholder', english.parkingMapPage.search);
+  await shot(page, testInfo, 'map-in-english.png');
   const back = await openMenu(page);
   await expect(back.locator('ion-item[data-row="findParking"]')).toHaveText(english.menuPage.findParking);
-  await shot(page, testInfo, 'map-in-english.png');
 });
 
 test("the profile's names and phone number are kept across a reload", async ({ page, request }, testInfo) => {
