@@ -1,86 +1,106 @@
-import { expect, test, type Page, type TestInfo } from '@playwright/test';
+import { expect, test, type Locator, type Page, type TestInfo } from '@playwright/test';
 
-import { TOWN_CENTRE } from '../sandbox/demo-town/streets';
+import english from '../src/assets/i18n/en.json';
 import welsh from '../src/assets/i18n/cy.json';
-import { accountData, addCard, newAddress, verifiedDriver, type Driver } from './accounts-fixtures';
+import { accountData, addCard, addVehicleWithPhoto, verifiedDriver, type Driver } from './accounts-fixtures';
+import { settingsEdition } from './editions';
+import { photoFile } from './photo-file';
+import { API_URL as API } from './sandbox-address';
+import { shot as saveShot } from './screenshots';
+import { expectMap, freshAddress, openMenu, screen, signInWithEmail, signUpWithEmail, type } from './sign-in-helpers';
 
-test.use({ geolocation: { latitude: TOWN_CENTRE.lat, longitude: TOWN_CENTRE.lng }, permissions: ['geolocation'] });
+test.use({ geolocation: { latitude: 51.5079, longitude: -2.5992 }, permissions: ['geolocation'] });
 
-// They need the sign-in service and the side menu, which the sandbox build does not have yet.
-test.fixme(!process.env['ACCOUNTS_JOURNEYS'], 'waits for the sign-in service and the side menu in the sandbox build');
+// Faults that an earlier journey left behind would only get in the way.
+test.beforeEach(async ({ request }) => {
+  expect((await request.delete(API + '/control/faults')).ok()).toBe(true);
+});
 
+/** Saves a screenshot with the test's results, and in the folder named by ACCOUNTS_SHOTS when set. */
 async function shot(page: Page, testInfo: TestInfo, name: string): Promise<void> {
-  const body = await page.screenshot({ path: testInfo.outputPath(name) });
-  await testInfo.attach(name, { body, contentType: 'image/png' });
+  await page.waitForTimeout(700);
+  await saveShot(page, testInfo, name, 'ACCOUNTS_SHOTS');
 }
 
-/** Types into an Ionic input, whose native input sits inside it. */
-async function type(page: Page, selector: string, text: string): Promise<void> {
-  const input = page.locator(`${selector} input`);
-  await input.click();
-  await input.fill(text);
-}
-
-/** Signs in on the e-mail sign-in screen and waits for the map that the hand-over opens. */
+/** Signs in from the start and waits for the map that the hand-over opens. */
 async function signIn(page: Page, driver: Driver): Promise<void> {
   await page.goto('/');
-  await page.locator('ion-button.choice.email').click();
-  await type(page, 'ion-input[formControlName="email"]', driver.email);
-  await type(page, 'ion-input[formControlName="password"]', driver.password);
-  await page.locator('ion-button.sign-in').click();
-  await expect(page).toHaveURL(/\/parking-map$/, { timeout: 30_000 });
-  await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 35_000 });
+  await signInWithEmail(page, driver.email, driver.password);
+  await expectMap(page);
 }
 
-/** Opens a row of the side menu by its text. */
-async function openFromMenu(page: Page, row: string): Promise<void> {
-  await page.locator('ion-menu-button:visible').first().click();
-  const menu = page.locator('ion-menu');
-  await menu.getByText(row, { exact: true }).click();
+/** Opens a row of the side menu from the screen on top. */
+async function openFromMenu(page: Page, from: string, row: string): Promise<void> {
+  const menu = await openMenu(page, from);
+  await menu.locator(`ion-item[data-row="${row}"]`).click();
+  await expect(page.locator('ion-menu')).not.toBeVisible();
+}
+
+/** Chooses a language in the settings screen's select. */
+async function chooseLanguage(page: Page, option: string): Promise<void> {
+  await screen(page, 'app-settings').locator('ion-select').click();
+  const popover = page.locator('ion-popover');
+  await popover.getByText(option, { exact: true }).click();
+  await expect(popover).toHaveCount(0);
+}
+
+/** The parking map's address search field. */
+function addressSearch(page: Page): Locator {
+  return screen(page, 'app-parking-map').locator('ion-searchbar.address-search input');
 }
 
 /** Opens the field editor from a profile row and saves the text. */
 async function editProfileField(page: Page, row: string, text: string): Promise<void> {
-  await page.locator(`app-profile ion-item.${row}`).click();
-  const editor = page.locator('ion-modal');
+  await screen(page, 'app-profile').locator(`ion-item.${row}`).click();
+  const editor = page.locator('ion-modal app-edit-field');
   await expect(editor).toBeVisible();
-  const input = editor.locator('ion-input input');
-  await input.fill(text);
-  await editor.getByRole('button', { name: /save/i }).click();
-  await expect(editor).toHaveCount(0);
+  await editor.locator('ion-input input').fill(text);
+  await editor.locator('ion-button.save').click();
+  await expect(page.locator('ion-modal')).toHaveCount(0);
+  await expect(screen(page, 'app-profile').locator(`ion-item.${row}`)).toContainText(text);
 }
 
-test('settings switch the menu and the map to Welsh and back', async ({ page, request }, testInfo) => {
+test('settings switch the menu and the map to Welsh and back', async ({ page, context, request }, testInfo) => {
   test.setTimeout(120_000);
-  const driver = await verifiedDriver(request, newAddress('language'), 'Ann Lee');
+  await settingsEdition(context);
+  const driver = await verifiedDriver(request, freshAddress('language'), 'Ann Lee');
   await signIn(page, driver);
 
-  await openFromMenu(page, 'Settings');
+  await openFromMenu(page, 'app-parking-map', 'settings');
   await expect(page).toHaveURL(/\/settings$/);
-  await page.locator('app-settings ion-select').click();
-  await page.locator('ion-popover').getByText('Cymraeg', { exact: true }).click();
-  await page.locator('ion-menu-button:visible').first().click();
-  const menu = page.locator('ion-menu');
-  await expect(menu.getByText(welsh.menuPage.findParking, { exact: true })).toBeVisible();
+  await chooseLanguage(page, 'Cymraeg');
+  // The choice goes into the signed-in user's profile entry, which did not exist before.
+  await expect.poll(async () => (await accountData(request, { uid: driver.uid })).remains['database']).toEqual([`/Users/${driver.uid}`]);
+  const menu = await openMenu(page, 'app-settings');
+  await expect(menu.locator('ion-item[data-row="findParking"]')).toHaveText(welsh.menuPage.findParking);
+  await expect(menu.locator('ion-item[data-row="settings"]')).toHaveText(welsh.menuPage.settings);
+  await expect(menu.locator('ion-item[data-row="profile"]')).toHaveText(`${welsh.menuPage.profile} - Ann`);
   await shot(page, testInfo, 'menu-in-welsh.png');
-  await menu.getByText(welsh.menuPage.findParking, { exact: true }).click();
+  await menu.locator('ion-item[data-row="findParking"]').click();
   await expect(page).toHaveURL(/\/parking-map$/);
-  await expect(page.locator(`ion-searchbar[placeholder="${welsh.parkingMapPage.search}"]`)).toBeVisible();
+  await expectMap(page);
+  await expect(addressSearch(page)).toHaveAttribute('placeholder', welsh.parkingMapPage.search);
   await shot(page, testInfo, 'map-in-welsh.png');
 
-  await openFromMenu(page, welsh.menuPage.settings);
-  await page.locator('app-settings ion-select').click();
-  await page.locator('ion-popover').getByText('English', { exact: true }).click();
-  await openFromMenu(page, 'Find Parking');
-  await expect(page.locator('ion-searchbar[placeholder="Search"]')).toBeVisible();
+  await openFromMenu(page, 'app-parking-map', 'settings');
+  await expect(screen(page, 'app-settings').locator('ion-title')).toHaveText(welsh.settingsPage.title);
+  await chooseLanguage(page, 'English');
+  await openFromMenu(page, 'app-settings', 'findParking');
+  await expectMap(page);
+  await expect(addressSearch(page)).toHaveAttribute('placeholder', english.parkingMapPage.search);
+  await shot(page, testInfo, 'map-in-english.png');
+  const back = await openMenu(page);
+  await expect(back.locator('ion-item[data-row="findParking"]')).toHaveText(english.menuPage.findParking);
 });
 
-test('the profile\'s names and phone number are kept across a reload', async ({ page, request }, testInfo) => {
+test("the profile's names and phone number are kept across a reload", async ({ page, request }, testInfo) => {
   test.setTimeout(120_000);
-  const driver = await verifiedDriver(request, newAddress('profile'), 'Ann Lee');
+  const driver = await verifiedDriver(request, freshAddress('profile'), 'Ann Lee');
   await signIn(page, driver);
-  await openFromMenu(page, 'Profile');
-  await expect(page.locator('app-profile ion-item.first-name')).toContainText('Ann');
+  await openFromMenu(page, 'app-parking-map', 'profile');
+  const profile = screen(page, 'app-profile');
+  await expect(profile.locator('ion-item.first-name')).toContainText('Ann');
+  await expect(profile.locator('ion-item.last-name')).toContainText('Lee');
 
   await editProfileField(page, 'first-name', 'Jo');
   await editProfileField(page, 'last-name', 'Smith');
@@ -88,10 +108,11 @@ test('the profile\'s names and phone number are kept across a reload', async ({ 
   await shot(page, testInfo, 'profile-edited.png');
 
   await page.reload();
-  await expect(page).toHaveURL(/\/parking-map$/, { timeout: 30_000 });
-  await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 35_000 });
-  await openFromMenu(page, 'Profile');
-  const profile = page.locator('app-profile');
+  await expectMap(page);
+  // The hand-over takes the menu's first name from the account's display name, which now holds the new names.
+  const menu = await openMenu(page);
+  await expect(menu.locator('ion-item[data-row="profile"]')).toHaveText('Profile - Jo');
+  await menu.locator('ion-item[data-row="profile"]').click();
   await expect(profile.locator('ion-item.first-name')).toContainText('Jo');
   await expect(profile.locator('ion-item.last-name')).toContainText('Smith');
   await expect(profile.locator('ion-item.phone-number')).toContainText('07700900123');
@@ -100,8 +121,10 @@ test('the profile\'s names and phone number are kept across a reload', async ({ 
 
 test('deleting an account leaves nothing of it in the sandbox, and the address signs up again', async ({ page, request }, testInfo) => {
   test.setTimeout(150_000);
-  const email = newAddress('deletion');
-  const driver = await verifiedDriver(request, email, 'Ann Lee', { vehicleWithPhoto: true });
+  const email = freshAddress('deletion');
+  const driver = await verifiedDriver(request, email, 'Ann Lee');
+  const photo = await photoFile(page);
+  await addVehicleWithPhoto(driver, { make: 'Ford', model: 'Fiesta', regNumber: 'TV21ABC' }, photo.buffer.toString('base64'));
   await addCard(request, driver);
   await signIn(page, driver);
   // The hand-over registers the user at the back end.
@@ -112,21 +135,24 @@ test('deleting an account leaves nothing of it in the sandbox, and the address s
     'user',
   ]);
 
-  await openFromMenu(page, 'Profile');
-  await expect(page.locator('app-profile ion-item.vehicle')).toContainText('Fiesta TV21ABC');
-  await page.locator('app-profile .delete-account ion-text').click();
+  await openFromMenu(page, 'app-parking-map', 'profile');
+  const profile = screen(page, 'app-profile');
+  await expect(profile.locator('ion-item.vehicle')).toContainText('Fiesta TV21ABC');
+  await shot(page, testInfo, 'profile-before-deletion.png');
+  await profile.locator('.delete-account ion-text').click();
   const confirmation = page.locator('ion-alert').filter({ hasText: 'Delete Account?' });
   await confirmation.getByRole('button', { name: 'Confirm' }).click();
 
   const reLogin = page.locator('ion-modal app-email-login');
   await expect(reLogin).toBeVisible();
   await expect(reLogin.locator('.sign-up')).toHaveCount(0);
-  await type(page, 'ion-modal ion-input[formControlName="email"]', driver.email);
-  await type(page, 'ion-modal ion-input[formControlName="password"]', driver.password);
+  await type(reLogin.locator('ion-input[formcontrolname="email"]'), driver.email);
+  await type(reLogin.locator('ion-input[formcontrolname="password"]'), driver.password);
   await reLogin.locator('ion-button.sign-in').click();
 
-  const progress = page.locator('app-account-delete');
-  await expect(progress.getByText('All done!')).toBeVisible({ timeout: 20_000 });
+  const progress = page.locator('ion-modal app-account-delete');
+  await expect(progress.locator('.all-done')).toHaveText('All done!', { timeout: 20_000 });
+  await expect(progress.locator('ion-item')).toHaveText(['Deleting payment methods..', 'Removing profile data..', 'Deleting your account..', 'All done!']);
   await shot(page, testInfo, 'account-deleted.png');
   expect(await accountData(request, { uid: driver.uid })).toEqual({ uid: driver.uid, account: false, remains: {} });
 
@@ -134,14 +160,10 @@ test('deleting an account leaves nothing of it in the sandbox, and the address s
   await expect(page).toHaveURL(/\/login-choices$/);
 
   // The same address signs up again on the sign-up screen.
-  await page.locator('ion-button.choice.email').click();
-  await page.locator('app-email-login .sign-up').click();
-  await type(page, 'ion-input[formControlName="username"]', 'Ann Lee');
-  await type(page, 'app-signup ion-input[formControlName="email"]', email);
-  await type(page, 'app-signup ion-input[formControlName="password"]', 'secret-2');
-  await page.locator('app-signup ion-button.sign-up').click();
-  await expect.poll(async () => (await accountData(request, { email })).account, { timeout: 20_000 }).toBe(true);
+  const signUp = await signUpWithEmail(page, 'Ann Lee', email, 'secret-2');
+  await expect(signUp.locator('.joining-text')).toContainText('Thanks so much for joining', { timeout: 15_000 });
   const again = await accountData(request, { email });
+  expect(again.account).toBe(true);
   expect(again.uid).not.toBe(driver.uid);
   expect(again.remains).toEqual({});
   await shot(page, testInfo, 'signed-up-again.png');

@@ -9,10 +9,10 @@ function pageIsGone(error: unknown): boolean {
 }
 
 /**
- * The guest-only edition: the same build with the configuration's sign-in switch off. The configuration is
- * built into the app's scripts, so the journeys of that edition receive them with the switch turned.
+ * The configuration is built into the app's scripts, so the journeys of another edition receive them with
+ * one of its switches turned.
  */
-export async function guestOnlyEdition(context: BrowserContext): Promise<void> {
+async function withConfigurationSwitch(context: BrowserContext, from: string, to: string): Promise<void> {
   await context.route(new RegExp('^' + APP_URL + '/[^?]*\\.js(\\?.*)?$'), async (route) => {
     try {
       const response = await route.fetch();
@@ -21,9 +21,19 @@ export async function guestOnlyEdition(context: BrowserContext): Promise<void> {
       const text = await response.text();
       delete headers['content-encoding'];
       delete headers['content-length'];
-      await route.fulfill({ status, headers, body: text.replace('showLoginPage:!0', 'showLoginPage:!1') });
+      await route.fulfill({ status, headers, body: text.replace(from, to) });
     } catch (error) {
       if (!pageIsGone(error)) throw error;
     }
   });
+}
+
+/** The guest-only edition: the same build with the configuration's sign-in switch off. */
+export async function guestOnlyEdition(context: BrowserContext): Promise<void> {
+  await withConfigurationSwitch(context, 'showLoginPage:!0', 'showLoginPage:!1');
+}
+
+/** An edition whose side menu offers the settings screen: the same build with the configuration's settings switch on. */
+export async function settingsEdition(context: BrowserContext): Promise<void> {
+  await withConfigurationSwitch(context, 'showSettings:!1', 'showSettings:!0');
 }

@@ -72,6 +72,18 @@ export async function signInWithEmail(page: Page, email: string, password: strin
   await form.locator('ion-button.sign-in').click();
 }
 
+/** From the sign-in choices, through the e-mail sign-in screen's link, to a sent sign-up form; gives the sign-up screen. */
+export async function signUpWithEmail(page: Page, name: string, email: string, password: string): Promise<Locator> {
+  await screen(page, 'app-login-choices').locator('ion-button.email').click();
+  await screen(page, 'app-email-login').locator('a.sign-up').click();
+  const signUp = screen(page, 'app-signup');
+  await type(signUp.locator('ion-input[formcontrolname="username"]'), name);
+  await type(signUp.locator('ion-input[formcontrolname="email"]'), email);
+  await type(signUp.locator('ion-input[formcontrolname="password"]'), password);
+  await signUp.locator('ion-button.sign-up').click();
+  return signUp;
+}
+
 /** The parking map on top, with its markers. */
 export async function expectMap(page: Page): Promise<void> {
   await expect(screen(page, 'app-parking-map').locator('.rich-marker').first()).toBeVisible({ timeout: 30_000 });

@@ -1,7 +1,7 @@
 import { expect, test } from '@playwright/test';
 
 import { API_URL as API } from './sandbox-address';
-import { expectMap, freshAddress, latestMail, mailsTo, openMenu, screen, signInWithEmail, snap, type, unverifiedAccount, verifiedAccount } from './sign-in-helpers';
+import { expectMap, freshAddress, latestMail, mailsTo, openMenu, screen, signInWithEmail, signUpWithEmail, snap, type, unverifiedAccount, verifiedAccount } from './sign-in-helpers';
 
 test.use({ geolocation: { latitude: 51.5079, longitude: -2.5992 }, permissions: ['geolocation'] });
 
@@ -14,13 +14,7 @@ test('sign up with e-mail, confirm from the outbox, sign in, stay signed in acro
   test.setTimeout(120_000);
   const email = freshAddress('ann');
   await page.goto('/');
-  await screen(page, 'app-login-choices').locator('ion-button.email').click();
-  await screen(page, 'app-email-login').locator('a.sign-up').click();
-  const signUp = screen(page, 'app-signup');
-  await type(signUp.locator('ion-input[formcontrolname="username"]'), 'Ann Lee');
-  await type(signUp.locator('ion-input[formcontrolname="email"]'), email);
-  await type(signUp.locator('ion-input[formcontrolname="password"]'), 'secret-1');
-  await signUp.locator('ion-button.sign-up').click();
+  const signUp = await signUpWithEmail(page, 'Ann Lee', email, 'secret-1');
   await expect(signUp.locator('.joining-text')).toContainText('Thanks so much for joining Tavrelle', { timeout: 15_000 });
   // Just created: signed out again without the unconfirmed-address alert.
   await expect(page.locator('ion-alert')).toHaveCount(0);

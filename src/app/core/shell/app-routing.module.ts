@@ -2,6 +2,7 @@ import { NgModule } from '@angular/core';
 import { RouterModule, Routes } from '@angular/router';
 
 import { LoginChoicesPageModule } from '../../accounts/login-choices/login-choices.module';
+import { startAtFirstScreen } from './first-screen';
 import { PreloadFlagStrategy } from './preload-flag.strategy';
 
 /** Every screen is a module of its own; all but the parking map are loaded ahead after start. */
@@ -47,5 +48,6 @@ export const routes: Routes = [
 @NgModule({
   imports: [RouterModule.forRoot(routes, { preloadingStrategy: PreloadFlagStrategy })],
   exports: [RouterModule],
+  providers: [startAtFirstScreen()],
 })
 export class AppRoutingModule {}
