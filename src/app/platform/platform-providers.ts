@@ -1,34 +1,32 @@
 import { Provider, inject } from '@angular/core';
 
-import { AUTH_PLATFORM } from './auth/auth-platform';
-import { CARD_FORM_PLATFORM } from './card-form/card-form-platform';
-import { SandboxCardFormPlatform } from './card-form/sandbox-card-form-platform';
-import { SandboxAuthPlatform } from './auth/sandbox-auth-platform';
+import { AUTH_PLATFORM, deferredAuth } from './auth/auth-platform';
+import { CARD_FORM_PLATFORM, deferredCardForm } from './card-form/card-form-platform';
 import { ANALYTICS_PLATFORM } from './analytics/analytics-platform';
 import { SandboxAnalyticsPlatform } from './analytics/sandbox-analytics-platform';
 import { PUSH_PLATFORM } from './push/push-platform';
 import { SandboxPushPlatform } from './push/sandbox-push-platform';
-import { SandboxSocialSignInPlatform } from './social-sign-in/sandbox-social-sign-in-platform';
-import { socialSignInProviders } from './social-sign-in/social-sign-in-providers';
-import { DATABASE_PLATFORM } from './database/database-platform';
+import { socialSignInProvider } from './social-sign-in/social-sign-in-providers';
+import { DATABASE_PLATFORM, deferredDatabase } from './database/database-platform';
 import { SETTINGS } from '../core/config/build-settings.token';
-import { FirebaseDatabasePlatform } from './database/firebase-database-platform';
-import { CapacitorPhotosPlatform } from './photos/capacitor-photos-platform';
-import { PHOTOS_PLATFORM } from './photos/photos-platform';
-import { FirebaseStoragePlatform } from './storage/firebase-storage-platform';
-import { STORAGE_PLATFORM } from './storage/storage-platform';
+import { PHOTOS_PLATFORM, deferredPhotos } from './photos/photos-platform';
+import { STORAGE_PLATFORM, deferredStorage } from './storage/storage-platform';
 import { FIREBASE_EMULATOR, emulatorAddress } from './firebase/firebase-emulator';
+import { lazyPlatform } from './lazy-platform';
 
-/** The sandbox implementations of the outside services (the production build replaces this file). */
+/**
+ * The sandbox implementations of the outside services (the production build replaces this file). What the
+ * first screen does not use is fetched at its first call.
+ */
 export const PLATFORM_PROVIDERS: Provider[] = [
-  { provide: AUTH_PLATFORM, useClass: SandboxAuthPlatform },
+  lazyPlatform(AUTH_PLATFORM, 'The sign-in service', () => import('./auth/sandbox-auth-platform').then((m) => m.SandboxAuthPlatform), deferredAuth),
   { provide: PUSH_PLATFORM, useClass: SandboxPushPlatform },
   { provide: ANALYTICS_PLATFORM, useClass: SandboxAnalyticsPlatform },
-  ...socialSignInProviders(SandboxSocialSignInPlatform),
-  { provide: DATABASE_PLATFORM, useClass: FirebaseDatabasePlatform },
-  { provide: STORAGE_PLATFORM, useClass: FirebaseStoragePlatform },
-  { provide: PHOTOS_PLATFORM, useClass: CapacitorPhotosPlatform },
+  socialSignInProvider(() => import('./social-sign-in/sandbox-social-sign-in-platform').then((m) => m.SandboxSocialSignInPlatform)),
+  lazyPlatform(DATABASE_PLATFORM, 'The database', () => import('./database/firebase-database-platform').then((m) => m.FirebaseDatabasePlatform), deferredDatabase),
+  lazyPlatform(STORAGE_PLATFORM, 'The file storage', () => import('./storage/firebase-storage-platform').then((m) => m.FirebaseStoragePlatform), deferredStorage),
+  lazyPlatform(PHOTOS_PLATFORM, 'The photo picker', () => import('./photos/capacitor-photos-platform').then((m) => m.CapacitorPhotosPlatform), deferredPhotos),
   // The database and storage SDKs talk to the sandbox's stand-ins.
   { provide: FIREBASE_EMULATOR, useFactory: () => emulatorAddress(inject(SETTINGS).sandboxServicesUrl) },
-  { provide: CARD_FORM_PLATFORM, useClass: SandboxCardFormPlatform },
+  lazyPlatform(CARD_FORM_PLATFORM, 'The card form', () => import('./card-form/sandbox-card-form-platform').then((m) => m.SandboxCardFormPlatform), deferredCardForm),
 ];
