@@ -532,7 +532,8 @@ describe('AppComponent start-up', () => {
       await vi.advanceTimersByTimeAsync(1);
       expect(nav.navigateRoot).toHaveBeenCalledWith('login-choices');
       expect(loggedOut).toHaveBeenCalledTimes(1);
-      expect(signOut).toHaveBeenCalled();
+      // The log-out's work is fetched at this first use.
+      await vi.waitFor(() => expect(signOut).toHaveBeenCalled());
     });
 
     it.each<[string, Options, string]>([

@@ -8,11 +8,13 @@ import type { AppMenuItem } from '../metadata/group-metadata';
 import { MetadataServiceProvider } from '../metadata/metadata.service';
 import type { SiteRecord } from '../metadata/site-record';
 import { NetworkServiceProvider } from '../network/network.service';
+import { PollingLifecycleService } from '../polling/polling-lifecycle.service';
 import { PositionService } from '../position/position.service';
 import type { ParkingSession } from '../../sessions/parking-session';
 import { SETTINGS } from '../config/build-settings.token';
 import { type MenuRow, type MenuRowKind, menuRows } from './menu-rows';
-import { SideMenuService } from './side-menu.service';
+import { lazyService } from '../lazy/first-use';
+import type { SideMenuService } from './side-menu.service';
 import { SignInHandOverService } from './sign-in-hand-over.service';
 import { RootTexts, StartUpService } from './start-up.service';
 
@@ -53,10 +55,13 @@ export class AppComponent {
   private readonly analytic = inject(AnalyticProvider);
   private readonly metadata = inject(MetadataServiceProvider);
   private readonly position = inject(PositionService);
+  // Polling itself is fetched when first needed; the app's pause and resume are heard from now on.
+  private readonly pollingLifecycle = inject(PollingLifecycleService);
   private readonly startUp = inject(StartUpService);
   private readonly handOver = inject(SignInHandOverService);
 
-  private readonly sideMenu = inject(SideMenuService);
+  /** What the menu's rows do, fetched at the first tap. */
+  private readonly sideMenu = lazyService('The menu', () => import('./side-menu.service').then((m) => m.SideMenuService));
 
   /** The maker's web site, opened from the menu's footer. */
   readonly makerWebsiteUrl = inject(SETTINGS).makerWebsiteUrl;
@@ -206,18 +211,24 @@ export class AppComponent {
   }
 
   onMenuRow(row: MenuRow): void {
-    this.sideMenu.select(row);
+    this.withSideMenu((menu) => menu.select(row));
   }
   onMenuClick(path: string): void {
-    this.sideMenu.onMenuClick(path);
+    this.withSideMenu((menu) => menu.onMenuClick(path));
   }
   onMenuLinkClick(link: AppMenuItem): void {
-    this.sideMenu.onMenuLinkClick(link);
+    this.withSideMenu((menu) => menu.onMenuLinkClick(link));
   }
   openHelpURL(): void {
-    this.sideMenu.openHelpURL();
+    this.withSideMenu((menu) => menu.openHelpURL());
   }
   openURL(address: string | undefined): void {
-    this.sideMenu.openURL(address);
+    this.withSideMenu((menu) => menu.openURL(address));
+  }
+
+  private withSideMenu(action: (menu: SideMenuService) => void): void {
+    this.sideMenu()
+      .then(action)
+      .catch((error: unknown) => console.log('AppComponent menu fail', error));
   }
 }
