@@ -11,6 +11,9 @@ import { deferredCardForm } from './card-form/card-form-platform';
 import { DATABASE_PLATFORM, type DatabaseChild, type DatabasePlatform, deferredDatabase } from './database/database-platform';
 import { lazyPlatform } from './lazy-platform';
 import { PHOTOS_PLATFORM, type PhotosPlatform, deferredPhotos } from './photos/photos-platform';
+import { deferredPush } from './push/push-platform';
+import { deferredAnalytics } from './analytics/analytics-platform';
+import { deferredAuth } from './auth/auth-platform';
 import { SOCIAL_LOGIN_PLUGIN, type SocialLoginPort } from './social-sign-in/capacitor-social-sign-in-platform';
 import { SOCIAL_SIGN_IN_PLATFORM, type SocialSignInPlatform, deferredSocialSignIn } from './social-sign-in/social-sign-in-platform';
 import { socialSignInProvider } from './social-sign-in/social-sign-in-providers';
@@ -82,6 +85,55 @@ describe('the deferred faces', () => {
         ['signIn', ['apple.com']],
         ['reAuthenticate', ['google.com']],
         ['signOut', ['facebook.com']],
+      ],
+    ],
+    [
+      'push messaging',
+      () => ({ requestPermission: vi.fn(async () => 'result'), getToken: vi.fn(async () => 'result'), unregister: vi.fn(async () => 'result'), messages: vi.fn() }),
+      deferredPush,
+      [
+        ['requestPermission', []],
+        ['getToken', []],
+        ['unregister', []],
+      ],
+    ],
+    [
+      'analytics',
+      () => ({ setCurrentScreen: vi.fn(async () => 'result'), logEvent: vi.fn(async () => 'result') }),
+      deferredAnalytics,
+      [
+        ['setCurrentScreen', ['Map Page']],
+        ['logEvent', ['page_view', { page: 'Map Page' }]],
+      ],
+    ],
+    [
+      'sign-in service',
+      () => ({
+        createUserWithEmailAndPassword: vi.fn(async () => 'result'),
+        signInWithEmailAndPassword: vi.fn(async () => 'result'),
+        signInWithCredential: vi.fn(async () => 'result'),
+        signInWithPopup: vi.fn(async () => 'result'),
+        reauthenticateWithCredential: vi.fn(async () => 'result'),
+        updateProfile: vi.fn(async () => 'result'),
+        sendEmailVerification: vi.fn(async () => 'result'),
+        sendPasswordResetEmail: vi.fn(async () => 'result'),
+        signOut: vi.fn(async () => 'result'),
+        currentUser: vi.fn(async () => 'result'),
+        deleteAccount: vi.fn(async () => 'result'),
+      }),
+      deferredAuth,
+      [
+        ['createUserWithEmailAndPassword', ['ann@example.test', 'secret1']],
+        ['signInWithEmailAndPassword', ['ann@example.test', 'secret1']],
+        ['signInWithCredential', [{ providerId: 'google.com', idToken: 'id' }]],
+        ['signInWithPopup', ['facebook.com']],
+        ['reauthenticateWithCredential', [{ providerId: 'password', email: 'ann@example.test', password: 'secret1' }]],
+        ['updateProfile', [{ uid: 'u1' }, { displayName: 'Ann', photoURL: null }]],
+        ['sendEmailVerification', [{ uid: 'u1' }]],
+        ['sendPasswordResetEmail', ['ann@example.test']],
+        ['signOut', []],
+        ['currentUser', []],
+        ['deleteAccount', ['u1']],
       ],
     ],
     [

@@ -2,10 +2,8 @@ import { Provider } from '@angular/core';
 
 import { AUTH_PLATFORM, deferredAuth } from './auth/auth-platform';
 import { CARD_FORM_PLATFORM, deferredCardForm } from './card-form/card-form-platform';
-import { ANALYTICS_PLATFORM } from './analytics/analytics-platform';
-import { FirebaseAnalyticsPlatform } from './analytics/firebase-analytics-platform';
-import { CapacitorPushPlatform } from './push/capacitor-push-platform';
-import { PUSH_PLATFORM } from './push/push-platform';
+import { ANALYTICS_PLATFORM, deferredAnalytics } from './analytics/analytics-platform';
+import { PUSH_PLATFORM, deferredPush } from './push/push-platform';
 import { socialSignInProvider } from './social-sign-in/social-sign-in-providers';
 import { DATABASE_PLATFORM, deferredDatabase } from './database/database-platform';
 import { PHOTOS_PLATFORM, deferredPhotos } from './photos/photos-platform';
@@ -18,8 +16,8 @@ import { lazyPlatform } from './lazy-platform';
  */
 export const PLATFORM_PROVIDERS: Provider[] = [
   lazyPlatform(AUTH_PLATFORM, 'The sign-in service', () => import('./auth/firebase-auth-platform').then((m) => m.FirebaseAuthPlatform), deferredAuth),
-  { provide: PUSH_PLATFORM, useClass: CapacitorPushPlatform },
-  { provide: ANALYTICS_PLATFORM, useClass: FirebaseAnalyticsPlatform },
+  lazyPlatform(PUSH_PLATFORM, 'Push messaging', () => import('./push/capacitor-push-platform').then((m) => m.CapacitorPushPlatform), deferredPush),
+  lazyPlatform(ANALYTICS_PLATFORM, 'Analytics', () => import('./analytics/firebase-analytics-platform').then((m) => m.FirebaseAnalyticsPlatform), deferredAnalytics),
   socialSignInProvider(() => import('./social-sign-in/firebase-social-sign-in-platform').then((m) => m.FirebaseSocialSignInPlatform)),
   lazyPlatform(DATABASE_PLATFORM, 'The database', () => import('./database/firebase-database-platform').then((m) => m.FirebaseDatabasePlatform), deferredDatabase),
   lazyPlatform(STORAGE_PLATFORM, 'The file storage', () => import('./storage/firebase-storage-platform').then((m) => m.FirebaseStoragePlatform), deferredStorage),

@@ -2,10 +2,8 @@ import { Provider, inject } from '@angular/core';
 
 import { AUTH_PLATFORM, deferredAuth } from './auth/auth-platform';
 import { CARD_FORM_PLATFORM, deferredCardForm } from './card-form/card-form-platform';
-import { ANALYTICS_PLATFORM } from './analytics/analytics-platform';
-import { SandboxAnalyticsPlatform } from './analytics/sandbox-analytics-platform';
-import { PUSH_PLATFORM } from './push/push-platform';
-import { SandboxPushPlatform } from './push/sandbox-push-platform';
+import { ANALYTICS_PLATFORM, deferredAnalytics } from './analytics/analytics-platform';
+import { PUSH_PLATFORM, deferredPush } from './push/push-platform';
 import { socialSignInProvider } from './social-sign-in/social-sign-in-providers';
 import { DATABASE_PLATFORM, deferredDatabase } from './database/database-platform';
 import { SETTINGS } from '../core/config/build-settings.token';
@@ -20,8 +18,8 @@ import { lazyPlatform } from './lazy-platform';
  */
 export const PLATFORM_PROVIDERS: Provider[] = [
   lazyPlatform(AUTH_PLATFORM, 'The sign-in service', () => import('./auth/sandbox-auth-platform').then((m) => m.SandboxAuthPlatform), deferredAuth),
-  { provide: PUSH_PLATFORM, useClass: SandboxPushPlatform },
-  { provide: ANALYTICS_PLATFORM, useClass: SandboxAnalyticsPlatform },
+  lazyPlatform(PUSH_PLATFORM, 'Push messaging', () => import('./push/sandbox-push-platform').then((m) => m.SandboxPushPlatform), deferredPush),
+  lazyPlatform(ANALYTICS_PLATFORM, 'Analytics', () => import('./analytics/sandbox-analytics-platform').then((m) => m.SandboxAnalyticsPlatform), deferredAnalytics),
   socialSignInProvider(() => import('./social-sign-in/sandbox-social-sign-in-platform').then((m) => m.SandboxSocialSignInPlatform)),
   lazyPlatform(DATABASE_PLATFORM, 'The database', () => import('./database/firebase-database-platform').then((m) => m.FirebaseDatabasePlatform), deferredDatabase),
   lazyPlatform(STORAGE_PLATFORM, 'The file storage', () => import('./storage/firebase-storage-platform').then((m) => m.FirebaseStoragePlatform), deferredStorage),
