@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { Component, OnInit, ViewChild, ViewContainerRef, inject } from '@angular/core';
 
 import { AnalyticProvider } from '../analytics/analytic.provider';
 import type { LocalConfig } from '../config/local-config';
@@ -12,42 +12,19 @@ import { PollingLifecycleService } from '../polling/polling-lifecycle.service';
 import { PositionService } from '../position/position.service';
 import type { ParkingSession } from '../../sessions/parking-session';
 import { SETTINGS } from '../config/build-settings.token';
-import { type MenuRow, type MenuRowKind, menuRows } from './menu-rows';
+import { type MenuRow, menuRows } from './menu-rows';
 import { lazyService } from '../lazy/first-use';
 import type { SideMenuService } from './side-menu.service';
 import { SignInHandOverService } from './sign-in-hand-over.service';
 import { RootTexts, StartUpService } from './start-up.service';
 
-const ROW_KEYS: Record<Exclude<MenuRowKind, 'siteLink'>, string> = {
-  findParking: 'menuPage.findParking',
-  profile: 'menuPage.profile',
-  payment: 'menuPage.payment',
-  history: 'menuPage.history',
-  currentSession: 'menuPage.currentSession',
-  settings: 'menuPage.settings',
-  help: 'menuPage.help',
-  logout: 'menuPage.logout',
-};
-
-const ROW_ICONS: Record<Exclude<MenuRowKind, 'siteLink'>, string> = {
-  findParking: 'map-outline',
-  profile: 'person-outline',
-  payment: 'card-outline',
-  history: 'time-outline',
-  currentSession: 'warning',
-  settings: 'settings-outline',
-  help: 'help-circle-outline',
-  logout: 'log-out-outline',
-};
-
 /** The root screen: creates the core services and hands the start and the sign-in state to their services. */
 @Component({
   selector: 'app-root',
   templateUrl: 'app.component.html',
-  styleUrls: ['app.component.scss'],
   standalone: false,
 })
-export class AppComponent {
+export class AppComponent implements OnInit {
   // The core services, in the order they must start; each starts its own work when created.
   private readonly events = inject(EventService);
   private readonly network = inject(NetworkServiceProvider);
@@ -65,8 +42,8 @@ export class AppComponent {
 
   /** The maker's web site, opened from the menu's footer. */
   readonly makerWebsiteUrl = inject(SETTINGS).makerWebsiteUrl;
-  readonly rowKeys: Record<Exclude<MenuRowKind, 'siteLink'>, string> = ROW_KEYS;
-  readonly rowIcons: Record<Exclude<MenuRowKind, 'siteLink'>, string> = ROW_ICONS;
+  /** Where the side menu is drawn once its code is there. */
+  @ViewChild('sideMenu', { read: ViewContainerRef, static: true }) private sideMenuHost: ViewContainerRef | undefined;
 
   constructor() {
     this.startUp.announceBackend();
@@ -74,6 +51,14 @@ export class AppComponent {
     this.initializeApp();
     void this.showLoading();
     this.handOver.listen();
+  }
+
+  /** The side menu is fetched now, beside the first screen, and is there before a menu button can be tapped. */
+  ngOnInit(): void {
+    import('./side-menu.module').then(
+      ({ SideMenuComponent }) => this.sideMenuHost?.createComponent(SideMenuComponent),
+      (error: unknown) => console.log('AppComponent: the side menu cannot be loaded', error),
+    );
   }
 
   get localConfig(): Readonly<LocalConfig> {
