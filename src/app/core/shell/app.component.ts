@@ -12,7 +12,7 @@ import { PollingLifecycleService } from '../polling/polling-lifecycle.service';
 import { PositionService } from '../position/position.service';
 import type { ParkingSession } from '../../sessions/parking-session';
 import { SETTINGS } from '../config/build-settings.token';
-import { type MenuRow, menuRows } from './menu-rows';
+import type { MenuRow } from './menu-rows';
 import { lazyService } from '../lazy/first-use';
 import type { SideMenuService } from './side-menu.service';
 import { SignInHandOverService } from './sign-in-hand-over.service';
@@ -109,25 +109,6 @@ export class AppComponent implements OnInit {
   }
   get hasActiveSession(): boolean {
     return this.handOver.hasActiveSession;
-  }
-
-  /** The side menu's rows, from the fields above. */
-  get menuRows(): MenuRow[] {
-    return menuRows({
-      guest: this.GUEST_LOGIN,
-      prepaidPayments: this.prepaidPayments,
-      timedPayments: this.timedPayments,
-      hasActiveSession: this.hasActiveSession,
-      appMenuItem: this.appMenuItem,
-      showSettings: this.showSettings,
-      helpLink: this.helpLink,
-      showLogin: this.showLogin,
-    });
-  }
-
-  /** The Vorlinde region's editions show its own logo. */
-  get logo(): string {
-    return (this.appName ?? '').toLowerCase().includes('caddowyn') ? 'assets/img/vorlinde-logo.svg' : 'assets/img/app-logo.png';
   }
 
   processMetadata(): void {

@@ -1,7 +1,7 @@
 import { Component, inject } from '@angular/core';
 
 import { AppComponent } from './app.component';
-import type { MenuRowKind } from './menu-rows';
+import { type MenuRow, type MenuRowKind, menuRows } from './menu-rows';
 
 const ROW_KEYS: Record<Exclude<MenuRowKind, 'siteLink'>, string> = {
   findParking: 'menuPage.findParking',
@@ -39,4 +39,24 @@ export class SideMenuComponent {
   readonly root = inject(AppComponent);
   readonly rowKeys: Record<Exclude<MenuRowKind, 'siteLink'>, string> = ROW_KEYS;
   readonly rowIcons: Record<Exclude<MenuRowKind, 'siteLink'>, string> = ROW_ICONS;
+
+  /** The rows, from the root's fields. */
+  get menuRows(): MenuRow[] {
+    const root = this.root;
+    return menuRows({
+      guest: root.GUEST_LOGIN,
+      prepaidPayments: root.prepaidPayments,
+      timedPayments: root.timedPayments,
+      hasActiveSession: root.hasActiveSession,
+      appMenuItem: root.appMenuItem,
+      showSettings: root.showSettings,
+      helpLink: root.helpLink,
+      showLogin: root.showLogin,
+    });
+  }
+
+  /** The Vorlinde region's editions show its own logo. */
+  get logo(): string {
+    return (this.root.appName ?? '').toLowerCase().includes('caddowyn') ? 'assets/img/vorlinde-logo.svg' : 'assets/img/app-logo.png';
+  }
 }
