@@ -5,10 +5,8 @@ import { CARD_FORM_PLATFORM, deferredCardForm } from './card-form/card-form-plat
 import { ANALYTICS_PLATFORM, deferredAnalytics } from './analytics/analytics-platform';
 import { PUSH_PLATFORM, deferredPush } from './push/push-platform';
 import { socialSignInProvider } from './social-sign-in/social-sign-in-providers';
-import { DATABASE_PLATFORM, deferredDatabase } from './database/database-platform';
-import { PHOTOS_PLATFORM, deferredPhotos } from './photos/photos-platform';
-import { STORAGE_PLATFORM, deferredStorage } from './storage/storage-platform';
 import { lazyPlatform } from './lazy-platform';
+import { SHARED_PLATFORM_PROVIDERS } from './shared-platform-providers';
 
 /**
  * The production implementations of the outside services, on the vendors' SDKs. What the first screen does
@@ -19,8 +17,6 @@ export const PLATFORM_PROVIDERS: Provider[] = [
   lazyPlatform(PUSH_PLATFORM, 'Push messaging', () => import('./push/capacitor-push-platform').then((m) => m.CapacitorPushPlatform), deferredPush),
   lazyPlatform(ANALYTICS_PLATFORM, 'Analytics', () => import('./analytics/firebase-analytics-platform').then((m) => m.FirebaseAnalyticsPlatform), deferredAnalytics),
   socialSignInProvider(() => import('./social-sign-in/firebase-social-sign-in-platform').then((m) => m.FirebaseSocialSignInPlatform)),
-  lazyPlatform(DATABASE_PLATFORM, 'The database', () => import('./database/firebase-database-platform').then((m) => m.FirebaseDatabasePlatform), deferredDatabase),
-  lazyPlatform(STORAGE_PLATFORM, 'The file storage', () => import('./storage/firebase-storage-platform').then((m) => m.FirebaseStoragePlatform), deferredStorage),
-  lazyPlatform(PHOTOS_PLATFORM, 'The photo picker', () => import('./photos/capacitor-photos-platform').then((m) => m.CapacitorPhotosPlatform), deferredPhotos),
+  ...SHARED_PLATFORM_PROVIDERS,
   lazyPlatform(CARD_FORM_PLATFORM, 'The card form', () => import('./card-form/braintree-card-form-platform').then((m) => m.BraintreeCardFormPlatform), deferredCardForm),
 ];

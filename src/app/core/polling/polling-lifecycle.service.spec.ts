@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular';
 
+import { fakeAppPlugin } from '../../../testing/app-plugin.fakes';
 import { FakeAlertController } from '../../../testing/overlay.fakes';
 import { AppConstants, resetAppConstants } from '../config/app-constants';
 import { APP_PLUGIN } from '../device/device-plugins';
@@ -19,14 +20,8 @@ describe('PollingLifecycleService, before the polling service exists', () => {
     AppConstants.USR_FIREBASE_ID = 'u1';
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     network = new FakePaymentNetwork();
-    appListeners = {};
-    const app = {
-      addListener: vi.fn(async (name: string, listener: () => void) => {
-        appListeners[name] = listener;
-        return { remove: async () => undefined };
-      }),
-      getInfo: vi.fn(),
-    };
+    const { app, listeners } = fakeAppPlugin();
+    appListeners = listeners;
     TestBed.configureTestingModule({
       providers: [
         { provide: NetworkServiceProvider, useValue: network },
