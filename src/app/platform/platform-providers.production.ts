@@ -1,30 +1,22 @@
 import { Provider } from '@angular/core';
 
-import { AUTH_PLATFORM } from './auth/auth-platform';
-import { CARD_FORM_PLATFORM } from './card-form/card-form-platform';
-import { BraintreeCardFormPlatform } from './card-form/braintree-card-form-platform';
-import { FirebaseAuthPlatform } from './auth/firebase-auth-platform';
-import { ANALYTICS_PLATFORM } from './analytics/analytics-platform';
-import { FirebaseAnalyticsPlatform } from './analytics/firebase-analytics-platform';
-import { CapacitorPushPlatform } from './push/capacitor-push-platform';
-import { PUSH_PLATFORM } from './push/push-platform';
-import { FirebaseSocialSignInPlatform } from './social-sign-in/firebase-social-sign-in-platform';
-import { socialSignInProviders } from './social-sign-in/social-sign-in-providers';
-import { DATABASE_PLATFORM } from './database/database-platform';
-import { FirebaseDatabasePlatform } from './database/firebase-database-platform';
-import { CapacitorPhotosPlatform } from './photos/capacitor-photos-platform';
-import { PHOTOS_PLATFORM } from './photos/photos-platform';
-import { FirebaseStoragePlatform } from './storage/firebase-storage-platform';
-import { STORAGE_PLATFORM } from './storage/storage-platform';
+import { AUTH_PLATFORM, deferredAuth } from './auth/auth-platform';
+import { CARD_FORM_PLATFORM, deferredCardForm } from './card-form/card-form-platform';
+import { ANALYTICS_PLATFORM, deferredAnalytics } from './analytics/analytics-platform';
+import { PUSH_PLATFORM, deferredPush } from './push/push-platform';
+import { socialSignInProvider } from './social-sign-in/social-sign-in-providers';
+import { lazyPlatform } from './lazy-platform';
+import { SHARED_PLATFORM_PROVIDERS } from './shared-platform-providers';
 
-/** The production implementations of the outside services, on the vendors' SDKs. */
+/**
+ * The production implementations of the outside services, on the vendors' SDKs. What the first screen does
+ * not use is fetched at its first call.
+ */
 export const PLATFORM_PROVIDERS: Provider[] = [
-  { provide: AUTH_PLATFORM, useClass: FirebaseAuthPlatform },
-  { provide: PUSH_PLATFORM, useClass: CapacitorPushPlatform },
-  { provide: ANALYTICS_PLATFORM, useClass: FirebaseAnalyticsPlatform },
-  ...socialSignInProviders(FirebaseSocialSignInPlatform),
-  { provide: DATABASE_PLATFORM, useClass: FirebaseDatabasePlatform },
-  { provide: STORAGE_PLATFORM, useClass: FirebaseStoragePlatform },
-  { provide: PHOTOS_PLATFORM, useClass: CapacitorPhotosPlatform },
-  { provide: CARD_FORM_PLATFORM, useClass: BraintreeCardFormPlatform },
+  lazyPlatform(AUTH_PLATFORM, 'The sign-in service', () => import('./auth/firebase-auth-platform').then((m) => m.FirebaseAuthPlatform), deferredAuth),
+  lazyPlatform(PUSH_PLATFORM, 'Push messaging', () => import('./push/capacitor-push-platform').then((m) => m.CapacitorPushPlatform), deferredPush),
+  lazyPlatform(ANALYTICS_PLATFORM, 'Analytics', () => import('./analytics/firebase-analytics-platform').then((m) => m.FirebaseAnalyticsPlatform), deferredAnalytics),
+  socialSignInProvider(() => import('./social-sign-in/firebase-social-sign-in-platform').then((m) => m.FirebaseSocialSignInPlatform)),
+  ...SHARED_PLATFORM_PROVIDERS,
+  lazyPlatform(CARD_FORM_PLATFORM, 'The card form', () => import('./card-form/braintree-card-form-platform').then((m) => m.BraintreeCardFormPlatform), deferredCardForm),
 ];

@@ -1,34 +1,26 @@
 import { Provider, inject } from '@angular/core';
 
-import { AUTH_PLATFORM } from './auth/auth-platform';
-import { CARD_FORM_PLATFORM } from './card-form/card-form-platform';
-import { SandboxCardFormPlatform } from './card-form/sandbox-card-form-platform';
-import { SandboxAuthPlatform } from './auth/sandbox-auth-platform';
-import { ANALYTICS_PLATFORM } from './analytics/analytics-platform';
-import { SandboxAnalyticsPlatform } from './analytics/sandbox-analytics-platform';
-import { PUSH_PLATFORM } from './push/push-platform';
-import { SandboxPushPlatform } from './push/sandbox-push-platform';
-import { SandboxSocialSignInPlatform } from './social-sign-in/sandbox-social-sign-in-platform';
-import { socialSignInProviders } from './social-sign-in/social-sign-in-providers';
-import { DATABASE_PLATFORM } from './database/database-platform';
+import { AUTH_PLATFORM, deferredAuth } from './auth/auth-platform';
+import { CARD_FORM_PLATFORM, deferredCardForm } from './card-form/card-form-platform';
+import { ANALYTICS_PLATFORM, deferredAnalytics } from './analytics/analytics-platform';
+import { PUSH_PLATFORM, deferredPush } from './push/push-platform';
+import { socialSignInProvider } from './social-sign-in/social-sign-in-providers';
 import { SETTINGS } from '../core/config/build-settings.token';
-import { FirebaseDatabasePlatform } from './database/firebase-database-platform';
-import { CapacitorPhotosPlatform } from './photos/capacitor-photos-platform';
-import { PHOTOS_PLATFORM } from './photos/photos-platform';
-import { FirebaseStoragePlatform } from './storage/firebase-storage-platform';
-import { STORAGE_PLATFORM } from './storage/storage-platform';
 import { FIREBASE_EMULATOR, emulatorAddress } from './firebase/firebase-emulator';
+import { lazyPlatform } from './lazy-platform';
+import { SHARED_PLATFORM_PROVIDERS } from './shared-platform-providers';
 
-/** The sandbox implementations of the outside services (the production build replaces this file). */
+/**
+ * The sandbox implementations of the outside services (the production build replaces this file). What the
+ * first screen does not use is fetched at its first call.
+ */
 export const PLATFORM_PROVIDERS: Provider[] = [
-  { provide: AUTH_PLATFORM, useClass: SandboxAuthPlatform },
-  { provide: PUSH_PLATFORM, useClass: SandboxPushPlatform },
-  { provide: ANALYTICS_PLATFORM, useClass: SandboxAnalyticsPlatform },
-  ...socialSignInProviders(SandboxSocialSignInPlatform),
-  { provide: DATABASE_PLATFORM, useClass: FirebaseDatabasePlatform },
-  { provide: STORAGE_PLATFORM, useClass: FirebaseStoragePlatform },
-  { provide: PHOTOS_PLATFORM, useClass: CapacitorPhotosPlatform },
+  lazyPlatform(AUTH_PLATFORM, 'The sign-in service', () => import('./auth/sandbox-auth-platform').then((m) => m.SandboxAuthPlatform), deferredAuth),
+  lazyPlatform(PUSH_PLATFORM, 'Push messaging', () => import('./push/sandbox-push-platform').then((m) => m.SandboxPushPlatform), deferredPush),
+  lazyPlatform(ANALYTICS_PLATFORM, 'Analytics', () => import('./analytics/sandbox-analytics-platform').then((m) => m.SandboxAnalyticsPlatform), deferredAnalytics),
+  socialSignInProvider(() => import('./social-sign-in/sandbox-social-sign-in-platform').then((m) => m.SandboxSocialSignInPlatform)),
+  ...SHARED_PLATFORM_PROVIDERS,
   // The database and storage SDKs talk to the sandbox's stand-ins.
   { provide: FIREBASE_EMULATOR, useFactory: () => emulatorAddress(inject(SETTINGS).sandboxServicesUrl) },
-  { provide: CARD_FORM_PLATFORM, useClass: SandboxCardFormPlatform },
+  lazyPlatform(CARD_FORM_PLATFORM, 'The card form', () => import('./card-form/sandbox-card-form-platform').then((m) => m.SandboxCardFormPlatform), deferredCardForm),
 ];

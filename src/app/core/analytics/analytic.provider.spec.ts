@@ -19,7 +19,7 @@ const TEXTS = {
   parkingExtendPage: { viewDetailsBtn: 'View Details' },
 };
 
-function setUp(native = false) {
+function build(native = false) {
   const received = new Subject<PushMessage>();
   const push = {
     requestPermission: vi.fn(async () => undefined),
@@ -47,6 +47,13 @@ function setUp(native = false) {
   return { provider, bus, push, analytics, alerts, nav, receive: (message: PushMessage) => received.next(message) };
 }
 
+/** The provider with its alerts' code fetched already, so that an alert follows its message within a few microtasks. */
+async function setUp(native = false) {
+  const h = build(native);
+  await h.provider.pushAlerts();
+  return h;
+}
+
 const premium = (fields: Partial<PushMessage> = {}): PushMessage => ({
   type: 'PREMIUM_EXTENSION',
   messageTitle: 'Extend for less',
@@ -69,7 +76,7 @@ describe('AnalyticProvider', () => {
 
   it('asks for push permission at platform ready and writes a refusal at error level only', async () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    const { push, alerts } = setUp();
+    const { push, alerts } = build();
     push.requestPermission.mockRejectedValueOnce(new Error('denied'));
     await flushPromises();
     expect(push.requestPermission).toHaveBeenCalledTimes(1);
@@ -78,7 +85,7 @@ describe('AnalyticProvider', () => {
   });
 
   it('subscribes to the messages again after growing delays when the stream fails, and starts the delays over after a message', async () => {
-    const { push, alerts } = setUp();
+    const { push, alerts, provider } = build();
     let failNow: (() => void) | undefined;
     let deliver: ((message: PushMessage) => void) | undefined;
     const subscribedAt: number[] = [];
@@ -100,6 +107,7 @@ describe('AnalyticProvider', () => {
     const gaps = subscribedAt.slice(1).map((at, i) => at - subscribedAt[i]);
     expect(gaps.slice(0, 5)).toEqual([2000, 4000, 8000, 16000, 30000]);
 
+    await provider.pushAlerts();
     deliver!({ type: 'PARKING_SESSION_COMPLETED' });
     await vi.advanceTimersByTimeAsync(1000);
     expect(alerts.withHeader('Your Parking Session Has Expired.')).toHaveLength(1);
@@ -113,7 +121,7 @@ describe('AnalyticProvider', () => {
     it.each(['BOOKING_EXPIRY_ALERT', 'BOOKING_EXPIRED_ALERT'])(
       'shows a %s 1,000 ms after it arrives, its body as text, and View Details opens the current parking',
       async (type) => {
-        const { receive, alerts, nav } = setUp();
+        const { receive, alerts, nav } = await setUp();
         await flushPromises();
         receive({ type, messageTitle: 'Ends in 10 minutes', messageBody: 'Bay <A1> & friends' });
         await vi.advanceTimersByTimeAsync(999);
@@ -130,8 +138,18 @@ describe('AnalyticProvider', () => {
       },
     );
 
+    it("fetches the alerts' code for the first message it handles", async () => {
+      const { receive, alerts, provider } = build();
+      await flushPromises();
+      receive({ type: 'BOOKING_EXPIRY_ALERT', messageTitle: 'Ends in 10 minutes', messageBody: 'Soon' });
+      await vi.advanceTimersByTimeAsync(1000);
+      await provider.pushAlerts();
+      await flushPromises();
+      expect(alerts.open().map((alert) => alert.options.header)).toEqual(['Ends in 10 minutes']);
+    });
+
     it('shows the fixed expiry notice for a completed session, whose button opens nothing', async () => {
-      const { receive, alerts, nav } = setUp();
+      const { receive, alerts, nav } = await setUp();
       await flushPromises();
       receive({ type: 'PARKING_SESSION_COMPLETED', messageTitle: 'Ignored title', messageBody: 'Ignored body' });
       await vi.advanceTimersByTimeAsync(1000);
@@ -148,7 +166,7 @@ describe('AnalyticProvider', () => {
       ['an unknown type', { type: 'PAYMENT_FAILED', messageTitle: 'x', messageBody: 'y' }],
       ['an empty message', {}],
     ])('ignores %s', async (_case, message) => {
-      const { receive, alerts } = setUp();
+      const { receive, alerts } = await setUp();
       await flushPromises();
       receive(message);
       await vi.advanceTimersByTimeAsync(5000);
@@ -156,7 +174,7 @@ describe('AnalyticProvider', () => {
     });
 
     it('gives each of several messages arriving together an alert of its own', async () => {
-      const { receive, alerts } = setUp();
+      const { receive, alerts } = await setUp();
       await flushPromises();
       receive({ type: 'BOOKING_EXPIRY_ALERT', messageTitle: 'First' });
       receive({ type: 'BOOKING_EXPIRED_ALERT', messageTitle: 'Second' });
@@ -168,7 +186,7 @@ describe('AnalyticProvider', () => {
 
   describe('premium extension offer', () => {
     it('announces the offer, stores it as numbers and asks; Ok opens the current parking and hands over the texts 1,000 ms later', async () => {
-      const { receive, alerts, nav, bus } = setUp();
+      const { receive, alerts, nav, bus } = await setUp();
       const order: string[] = [];
       bus.premiumExtendSessionEnabledEvent.subscribe((message) => order.push('offer ' + message.extensionPeriod));
       const create = alerts.create.getMockImplementation()!;
@@ -202,7 +220,7 @@ describe('AnalyticProvider', () => {
     });
 
     it('keeps the offer open on Cancel, opening nothing and announcing nothing', async () => {
-      const { receive, alerts, nav, bus } = setUp();
+      const { receive, alerts, nav, bus } = await setUp();
       const extensions: unknown[] = [];
       bus.doPremiumExtendEvent.subscribe((request) => extensions.push(request));
       await flushPromises();
@@ -224,7 +242,7 @@ describe('AnalyticProvider', () => {
       ['a period that is not a number', { extensionPeriod: '30min' }],
       ['an amount that is not a number', { amount: 'two pounds' }],
     ])('does not offer one with %s', async (_case, fields) => {
-      const { receive, alerts, bus } = setUp();
+      const { receive, alerts, bus } = await setUp();
       const offers: unknown[] = [];
       bus.premiumExtendSessionEnabledEvent.subscribe((message) => offers.push(message));
       await flushPromises();
@@ -242,7 +260,7 @@ describe('AnalyticProvider', () => {
 
   describe('analytics and registration', () => {
     it('on a phone sets screen names, logs clicks and unregisters once the platform is ready', async () => {
-      const { provider, analytics, push } = setUp(true);
+      const { provider, analytics, push } = await setUp(true);
       provider.setPageName('Parking Map Page');
       provider.logButtonClickEvent('Login With Google');
       provider.unRegister();
@@ -255,7 +273,7 @@ describe('AnalyticProvider', () => {
     });
 
     it('outside a phone only logs named events and hands out the token', async () => {
-      const { provider, analytics, push } = setUp(false);
+      const { provider, analytics, push } = await setUp(false);
       provider.setPageName('Parking Map Page');
       provider.logButtonClickEvent('Login With Google');
       provider.unRegister();

@@ -2,6 +2,7 @@ import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular';
 
+import { fakeAppPlugin } from '../../../testing/app-plugin.fakes';
 import { FakeAlertController, flushPromises } from '../../../testing/overlay.fakes';
 import type { ParkingSession } from '../../sessions/parking-session';
 import { AppConstants, resetAppConstants } from '../config/app-constants';
@@ -36,14 +37,8 @@ describe('PollingService', () => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     network = new FakePaymentNetwork();
     alerts = new FakeAlertController();
-    appListeners = {};
-    const app = {
-      addListener: vi.fn(async (name: string, listener: () => void) => {
-        appListeners[name] = listener;
-        return { remove: async () => undefined };
-      }),
-      getInfo: vi.fn(),
-    };
+    const { app, listeners } = fakeAppPlugin();
+    appListeners = listeners;
     TestBed.configureTestingModule({
       providers: [
         { provide: NetworkServiceProvider, useValue: network },

@@ -1,14 +1,14 @@
-import { Injectable, NgZone, inject } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { AlertController } from '@ionic/angular';
 
 import { isLiveSession, type ParkingSession } from '../../sessions/parking-session';
 import { AppConstants } from '../config/app-constants';
-import { APP_PLUGIN } from '../device/device-plugins';
 import { EventService } from '../events/event.service';
 import { isNoConnectionError } from '../network/no-connection.error';
 import { errorAlertOptions, failureMessage, failureStatus } from '../payment/payment-failures';
 import { PaymentService, appGroup, type HistoryAnswer } from '../payment/payment.service';
 import { presentAlert } from '../ui/alerts';
+import { PollingLifecycleService } from './polling-lifecycle.service';
 
 /** Delay of the first poll after a return to the foreground. */
 export const IMMEDIATE_POLL_MS = 100;
@@ -22,7 +22,6 @@ export class PollingService {
   private readonly payment = inject(PaymentService);
   private readonly events = inject(EventService);
   private readonly alertController = inject(AlertController);
-  private readonly zone = inject(NgZone);
 
   isPolling = false;
   readonly pollingInterval: number = AppConstants.POLLING_INTERVAL;
@@ -32,10 +31,8 @@ export class PollingService {
   private chain = 0;
 
   constructor() {
-    const app = inject(APP_PLUGIN);
-    const logFailure = (error: unknown) => console.log('PollingService app state listener fail', error);
-    app.addListener('resume', () => this.zone.run(() => this.onResume())).catch(logFailure);
-    app.addListener('pause', () => this.zone.run(() => this.onPause())).catch(logFailure);
+    // The app's pause and resume are heard from the start, before this service exists.
+    inject(PollingLifecycleService).attach(this);
   }
 
   /** Replaces the pending poll with one after 100 ms (immediate) or after the interval. */
@@ -147,18 +144,6 @@ export class PollingService {
     this.events.parkingSessionEnded.emit(record);
     AppConstants.HAS_ACTIVE_SESSION = false;
     AppConstants.PREMIUM_EXTEND_ENABLED = false;
-  }
-
-  private onResume(): void {
-    console.log('pollingService on resume, has active session?', AppConstants.HAS_ACTIVE_SESSION);
-    if (!AppConstants.HAS_ACTIVE_SESSION) return;
-    console.log('pollingService on resume start polling');
-    this.startPollingSession(true);
-  }
-
-  private onPause(): void {
-    console.log('pollingService on pause');
-    this.stopPolling();
   }
 
   /** The chain ended without a stop: nothing is pending and the flag is down. */

@@ -327,6 +327,7 @@ describe('AppComponent start-up', () => {
     it('tells the user after 30 s without a site; Retry reads again at once and selects it', async () => {
       const { create, backend, alerts } = setUp({ serve: (b) => b.answer('globe', APP_GROUP, 500) });
       create();
+      await TestBed.inject(StartUpService).notices();
       await vi.advanceTimersByTimeAsync(29999);
       expect(alerts.alerts).toEqual([]);
       await vi.advanceTimersByTimeAsync(1);
@@ -347,6 +348,7 @@ describe('AppComponent start-up', () => {
     it('closes the no-site alert by itself when a later retry selects a site', async () => {
       const { create, backend, alerts } = setUp({ serve: (b) => b.answer('globe', APP_GROUP, 500) });
       create();
+      await TestBed.inject(StartUpService).notices();
       await vi.advanceTimersByTimeAsync(30000);
       await flushPromises();
       expect(alerts.open()).toHaveLength(1);
@@ -513,6 +515,8 @@ describe('AppComponent start-up', () => {
       const loggedOut = vi.fn();
       bus.logOutEvent.subscribe(loggedOut);
       const root = create();
+      // The check's code is fetched on a phone.
+      await TestBed.inject(StartUpService).notices();
       await flushPromises();
       expect(root.applicationVersion).toBe(installed);
       expect(analytics.logEvent).toHaveBeenCalledWith('MIN_REQUIRED_VERSION_ERROR', { REQUIRED_VERSION: minimum, USER_VERSION: installed });
@@ -532,7 +536,8 @@ describe('AppComponent start-up', () => {
       await vi.advanceTimersByTimeAsync(1);
       expect(nav.navigateRoot).toHaveBeenCalledWith('login-choices');
       expect(loggedOut).toHaveBeenCalledTimes(1);
-      expect(signOut).toHaveBeenCalled();
+      // The log-out's work is fetched at this first use.
+      await vi.waitFor(() => expect(signOut).toHaveBeenCalled());
     });
 
     it.each<[string, Options, string]>([

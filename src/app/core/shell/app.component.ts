@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { Component, OnInit, ViewChild, ViewContainerRef, inject } from '@angular/core';
 
 import { AnalyticProvider } from '../analytics/analytic.provider';
 import type { LocalConfig } from '../config/local-config';
@@ -8,44 +8,23 @@ import type { AppMenuItem } from '../metadata/group-metadata';
 import { MetadataServiceProvider } from '../metadata/metadata.service';
 import type { SiteRecord } from '../metadata/site-record';
 import { NetworkServiceProvider } from '../network/network.service';
+import { PollingLifecycleService } from '../polling/polling-lifecycle.service';
 import { PositionService } from '../position/position.service';
 import type { ParkingSession } from '../../sessions/parking-session';
 import { SETTINGS } from '../config/build-settings.token';
-import { type MenuRow, type MenuRowKind, menuRows } from './menu-rows';
-import { SideMenuService } from './side-menu.service';
+import type { MenuRow } from './menu-rows';
+import { lazyService } from '../lazy/first-use';
+import type { SideMenuService } from './side-menu.service';
 import { SignInHandOverService } from './sign-in-hand-over.service';
 import { RootTexts, StartUpService } from './start-up.service';
-
-const ROW_KEYS: Record<Exclude<MenuRowKind, 'siteLink'>, string> = {
-  findParking: 'menuPage.findParking',
-  profile: 'menuPage.profile',
-  payment: 'menuPage.payment',
-  history: 'menuPage.history',
-  currentSession: 'menuPage.currentSession',
-  settings: 'menuPage.settings',
-  help: 'menuPage.help',
-  logout: 'menuPage.logout',
-};
-
-const ROW_ICONS: Record<Exclude<MenuRowKind, 'siteLink'>, string> = {
-  findParking: 'map-outline',
-  profile: 'person-outline',
-  payment: 'card-outline',
-  history: 'time-outline',
-  currentSession: 'warning',
-  settings: 'settings-outline',
-  help: 'help-circle-outline',
-  logout: 'log-out-outline',
-};
 
 /** The root screen: creates the core services and hands the start and the sign-in state to their services. */
 @Component({
   selector: 'app-root',
   templateUrl: 'app.component.html',
-  styleUrls: ['app.component.scss'],
   standalone: false,
 })
-export class AppComponent {
+export class AppComponent implements OnInit {
   // The core services, in the order they must start; each starts its own work when created.
   private readonly events = inject(EventService);
   private readonly network = inject(NetworkServiceProvider);
@@ -53,15 +32,18 @@ export class AppComponent {
   private readonly analytic = inject(AnalyticProvider);
   private readonly metadata = inject(MetadataServiceProvider);
   private readonly position = inject(PositionService);
+  // Polling itself is fetched when first needed; the app's pause and resume are heard from now on.
+  private readonly pollingLifecycle = inject(PollingLifecycleService);
   private readonly startUp = inject(StartUpService);
   private readonly handOver = inject(SignInHandOverService);
 
-  private readonly sideMenu = inject(SideMenuService);
+  /** What the menu's rows do, fetched at the first tap. */
+  private readonly sideMenu = lazyService('The menu', () => import('./side-menu.service').then((m) => m.SideMenuService));
 
   /** The maker's web site, opened from the menu's footer. */
   readonly makerWebsiteUrl = inject(SETTINGS).makerWebsiteUrl;
-  readonly rowKeys: Record<Exclude<MenuRowKind, 'siteLink'>, string> = ROW_KEYS;
-  readonly rowIcons: Record<Exclude<MenuRowKind, 'siteLink'>, string> = ROW_ICONS;
+  /** Where the side menu is drawn once its code is there. */
+  @ViewChild('sideMenu', { read: ViewContainerRef, static: true }) private sideMenuHost: ViewContainerRef | undefined;
 
   constructor() {
     this.startUp.announceBackend();
@@ -69,6 +51,14 @@ export class AppComponent {
     this.initializeApp();
     void this.showLoading();
     this.handOver.listen();
+  }
+
+  /** The side menu is fetched now, beside the first screen, and is there before a menu button can be tapped. */
+  ngOnInit(): void {
+    import('./side-menu.module').then(
+      ({ SideMenuComponent }) => this.sideMenuHost?.createComponent(SideMenuComponent),
+      (error: unknown) => console.log('AppComponent: the side menu cannot be loaded', error),
+    );
   }
 
   get localConfig(): Readonly<LocalConfig> {
@@ -119,25 +109,6 @@ export class AppComponent {
   }
   get hasActiveSession(): boolean {
     return this.handOver.hasActiveSession;
-  }
-
-  /** The side menu's rows, from the fields above. */
-  get menuRows(): MenuRow[] {
-    return menuRows({
-      guest: this.GUEST_LOGIN,
-      prepaidPayments: this.prepaidPayments,
-      timedPayments: this.timedPayments,
-      hasActiveSession: this.hasActiveSession,
-      appMenuItem: this.appMenuItem,
-      showSettings: this.showSettings,
-      helpLink: this.helpLink,
-      showLogin: this.showLogin,
-    });
-  }
-
-  /** The Vorlinde region's editions show its own logo. */
-  get logo(): string {
-    return (this.appName ?? '').toLowerCase().includes('caddowyn') ? 'assets/img/vorlinde-logo.svg' : 'assets/img/app-logo.png';
   }
 
   processMetadata(): void {
@@ -206,18 +177,24 @@ export class AppComponent {
   }
 
   onMenuRow(row: MenuRow): void {
-    this.sideMenu.select(row);
+    this.withSideMenu((menu) => menu.select(row));
   }
   onMenuClick(path: string): void {
-    this.sideMenu.onMenuClick(path);
+    this.withSideMenu((menu) => menu.onMenuClick(path));
   }
   onMenuLinkClick(link: AppMenuItem): void {
-    this.sideMenu.onMenuLinkClick(link);
+    this.withSideMenu((menu) => menu.onMenuLinkClick(link));
   }
   openHelpURL(): void {
-    this.sideMenu.openHelpURL();
+    this.withSideMenu((menu) => menu.openHelpURL());
   }
   openURL(address: string | undefined): void {
-    this.sideMenu.openURL(address);
+    this.withSideMenu((menu) => menu.openURL(address));
+  }
+
+  private withSideMenu(action: (menu: SideMenuService) => void): void {
+    this.sideMenu()
+      .then(action)
+      .catch((error: unknown) => console.log('AppComponent menu fail', error));
   }
 }

@@ -5,9 +5,7 @@ import { RouteReuseStrategy } from '@angular/router';
 import { IonicModule, IonicRouteStrategy } from '@ionic/angular';
 import { TranslateLoader, TranslateModule } from '@ngx-translate/core';
 
-import { CACHED_SESSION_SOURCE } from '../../finder/parking-map/cached-session';
 import { PLATFORM_PROVIDERS } from '../../platform/platform-providers';
-import { PaymentService } from '../payment/payment.service';
 import { TokenInterceptor } from '../network/token.interceptor';
 import { TranslationFileLoader } from '../translation/translation-file.loader';
 import { IONIC_SETTINGS } from '../ui/offline-overlays';
@@ -32,11 +30,7 @@ import { AppComponent } from './app.component';
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideHttpClient(withInterceptorsFromDi()),
     { provide: HTTP_INTERCEPTORS, useClass: TokenInterceptor, multi: true },
-    // The map's Park / Pay reads the running session that the payment calls cache.
-    { provide: CACHED_SESSION_SOURCE, useExisting: PaymentService },
     ...PLATFORM_PROVIDERS,
-    // The parking map reads the running session that the payment calls cache.
-    { provide: CACHED_SESSION_SOURCE, useExisting: PaymentService },
   ],
   bootstrap: [AppComponent],
 })

@@ -19,13 +19,14 @@ import { NetworkServiceProvider } from '../network/network.service';
 import { FakePaymentNetwork } from '../payment/testing/fake-payment-network';
 import { PaymentService } from '../payment/payment.service';
 import { PollingService } from '../polling/polling.service';
-import { ADD_USER_DELAY_MS, AUTH_NOTICE_HIDE_AGAIN_MS, AUTH_NOTICE_HIDE_MS, HAND_OVER_CHECK_MS, SignInHandOverService } from './sign-in-hand-over.service';
+import { AUTH_NOTICE_HIDE_AGAIN_MS, AUTH_NOTICE_HIDE_MS, SignInHandOverService } from './sign-in-hand-over.service';
 import { StartUpService } from './start-up.service';
+import { ADD_USER_DELAY_MS, HAND_OVER_CHECK_MS } from './user-hand-over.service';
 
 const USER = '/payment/organizations/globe/groups/app%23town.app/users/u1';
 const SITE: SiteRecord = { org: 'tav', region: 'town', site: 'centre' } as SiteRecord;
 
-function setUp({ ready = true } = {}) {
+function build({ ready = true } = {}) {
   resetAppConstants();
   AppConstants.APP_ID = 'town.app';
   if (ready) {
@@ -85,7 +86,14 @@ function setUp({ ready = true } = {}) {
   };
 }
 
-type Harness = ReturnType<typeof setUp>;
+/** The hand-over with its work fetched already, so that each step runs a few microtasks after its cause. */
+async function setUp(options: { ready?: boolean } = {}) {
+  const h = build(options);
+  await h.handOver.userHandOver();
+  return h;
+}
+
+type Harness = ReturnType<typeof build>;
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => {
@@ -105,7 +113,7 @@ describe('SignInHandOverService: a notice with a user', () => {
   ];
 
   it.each(cases)('$name', async ({ user, justSignedUp, handedOver, alert, firstName }) => {
-    const h = setUp();
+    const h = await setUp();
     h.login.justSignedUp = justSignedUp;
     h.auth.notices.next(user);
     await flushPromises();
@@ -128,8 +136,18 @@ describe('SignInHandOverService: a notice with a user', () => {
     }
   });
 
+  it('fetches its work at the first user and hands that user over', async () => {
+    const h = build();
+    h.auth.notices.next(authUser());
+    expect(AppConstants.USR_FIREBASE_ID).toBe('u1');
+    await h.handOver.userHandOver();
+    await flushPromises();
+    expect(h.handOver.firstName).toBe('Ann');
+    expect(h.nav.navigateForward).toHaveBeenCalledExactlyOnceWith('parking-map');
+  });
+
   it('closes the start indicator 1 s after every notice and again 1.5 s later', async () => {
-    const h = setUp();
+    const h = await setUp();
     h.auth.notices.next(null);
     await vi.advanceTimersByTimeAsync(AUTH_NOTICE_HIDE_MS);
     expect(h.startUp.hideLoading).toHaveBeenCalledTimes(1);
@@ -138,7 +156,7 @@ describe('SignInHandOverService: a notice with a user', () => {
   });
 
   it('the unverified alert resends the mail of the held user and says so; a failure shows "Sign up Error", escaped', async () => {
-    const h = setUp();
+    const h = await setUp();
     h.auth.notices.next(authUser({ emailVerified: false }));
     await flushPromises();
     const [alert] = h.alerts.withHeader('Confirm your email address');
@@ -156,8 +174,9 @@ describe('SignInHandOverService: a notice with a user', () => {
 
 describe('SignInHandOverService: the running session', () => {
   it('a live session (expiredSeconds 0) opens the current-parking screen as root after the map, and polling starts', async () => {
-    const h = setUp();
+    const h = await setUp();
     h.auth.notices.next(authUser());
+    await flushPromises();
     h.answer('GET U/existingTransaction', { sessionId: 's1', expiredSeconds: 0 });
     await flushPromises();
     expect(h.nav.navigateForward).toHaveBeenCalledWith('parking-map');
@@ -175,8 +194,9 @@ describe('SignInHandOverService: the running session', () => {
     ['no session (404)', (h: Harness) => h.fail('GET U/existingTransaction', { status: 404, message: 'none' }), 0],
     ['another failure', (h: Harness) => h.fail('GET U/existingTransaction', { status: 500, message: 'Bad <i>gateway</i>' }), 1],
   ])('%s leaves the map', async (_name, settle, alerts) => {
-    const h = setUp();
+    const h = await setUp();
     h.auth.notices.next(authUser());
+    await flushPromises();
     settle(h);
     await flushPromises();
     expect(h.nav.navigateRoot).not.toHaveBeenCalled();
@@ -189,7 +209,7 @@ describe('SignInHandOverService: the running session', () => {
 
 describe('SignInHandOverService: the user record and push token', () => {
   async function signedIn(): Promise<Harness> {
-    const h = setUp();
+    const h = await setUp();
     h.auth.notices.next(authUser({ displayName: 'Ann Lee' }));
     await vi.advanceTimersByTimeAsync(ADD_USER_DELAY_MS);
     expect(h.lines()).toEqual(['GET U/existingTransaction', 'GET U/user']);
@@ -248,7 +268,7 @@ describe('SignInHandOverService: the user record and push token', () => {
 
 describe('SignInHandOverService: the wait for a token and a site', () => {
   it('checks every 500 ms until both exist, without alert, and a newer notice for the same user replaces the waiting chain', async () => {
-    const h = setUp({ ready: false });
+    const h = await setUp({ ready: false });
     h.auth.notices.next(authUser());
     await vi.advanceTimersByTimeAsync(HAND_OVER_CHECK_MS * 3);
     h.auth.notices.next(authUser());
@@ -263,15 +283,16 @@ describe('SignInHandOverService: the wait for a token and a site', () => {
   });
 
   it('starts at once, without a wait, when the token and the site are there', async () => {
-    const h = setUp();
+    const h = await setUp();
     h.auth.notices.next(authUser());
+    await flushPromises();
     expect(h.nav.navigateForward).toHaveBeenCalledTimes(1);
   });
 });
 
 describe('SignInHandOverService: log-out', () => {
   it('signs out, clears the caches, stops polling, unregisters push and ends guest mode, in that order, leaving the rest', async () => {
-    const h = setUp();
+    const h = await setUp();
     h.auth.notices.next(authUser());
     await flushPromises();
     h.handOver.hasActiveSession = true;
@@ -290,6 +311,7 @@ describe('SignInHandOverService: log-out', () => {
     h.analytic.unRegister.mockImplementation(() => void order.push('push'));
     h.events.guestLoginEvent.subscribe((guest) => order.push('guest ' + guest));
     h.events.logOutEvent.emit();
+    await flushPromises();
     expect(order).toEqual(['sign-out', 'sign-out', 'caches', 'polling false', 'push', 'guest false']);
     expect(h.startUp.GUEST_LOGIN).toBe(false);
     expect(h.payment.currentParkingSession).toBeNull();
@@ -305,7 +327,7 @@ describe('SignInHandOverService: log-out', () => {
 
 describe('SignInHandOverService: the bus', () => {
   it('opens the receipt of an ended session and hides the row; without a session nothing changes', async () => {
-    const h = setUp();
+    const h = await setUp();
     h.events.latestParkingSession.emit({ sessionId: 's1', expiredSeconds: 0 } as ParkingSession);
     expect(h.handOver.hasActiveSession).toBe(true);
     h.events.parkingSessionEnded.emit(undefined);
@@ -317,8 +339,8 @@ describe('SignInHandOverService: the bus', () => {
     await vi.waitFor(() => expect(h.receipt.open).toHaveBeenCalledExactlyOnceWith(ended));
   });
 
-  it('follows the guest flag, runs the metadata again at a guest entry and switches the language', () => {
-    const h = setUp();
+  it('follows the guest flag, runs the metadata again at a guest entry and switches the language', async () => {
+    const h = await setUp();
     h.events.guestLoginEvent.emit(false);
     expect(h.startUp.GUEST_LOGIN).toBe(false);
     h.events.guestLoginForDVQXEvent.emit();

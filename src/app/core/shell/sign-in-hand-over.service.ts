@@ -1,65 +1,37 @@
 import { EnvironmentInjector, Injectable, inject } from '@angular/core';
-import { AlertController, NavController, ToastController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 
 import { AUTH_PLATFORM, type AuthUser } from '../../platform/auth/auth-platform';
-import { isEmptyAnswer, isLiveSession, type ParkingSession } from '../../sessions/parking-session';
-import { AnalyticProvider } from '../analytics/analytic.provider';
-import { LoginServiceProvider } from '../auth/login.service';
+import type { ParkingSession } from '../../sessions/parking-session';
 import { AppConstants } from '../config/app-constants';
 import { EventService } from '../events/event.service';
-import { isNoConnectionError } from '../network/no-connection.error';
-import { errorAlertOptions, failureMessage, failureStatus } from '../payment/payment-failures';
-import { PaymentService, appGroup } from '../payment/payment.service';
-import { PollingService } from '../polling/polling.service';
-import { escapeHtml } from '../text/escape-html';
-import { presentAlert } from '../ui/alerts';
-import { openRoute } from '../ui/navigation';
+import { lazyService } from '../lazy/first-use';
 import { StartUpService } from './start-up.service';
+import type { UserHandOverService } from './user-hand-over.service';
 
 /** After each authentication-state notice the start's indicator is closed, and closed again a little later. */
 export const AUTH_NOTICE_HIDE_MS = 1000;
 export const AUTH_NOTICE_HIDE_AGAIN_MS = 1500;
-/** The step of the wait for an app token and a selected site. */
-export const HAND_OVER_CHECK_MS = 500;
-/** Delay between opening the map and registering the user at the back end. */
-export const ADD_USER_DELAY_MS = 500;
-export const EMAIL_RESENT_TOAST_MS = 3000;
 
 const CONTEXT = 'AppComponent';
 
-/** The first word of the display name, or "User" without one. */
-export function firstNameOf(displayName: string | null | undefined): string {
-  if (displayName === null || displayName === undefined) return 'User';
-  const blank = displayName.indexOf(' ');
-  return blank < 0 ? displayName : displayName.slice(0, blank);
-}
-
-/** An e-mail account whose address is not confirmed yet. */
-function isUnverifiedEmailAccount(user: AuthUser): boolean {
-  return !user.emailVerified && user.providerData.some((entry) => entry.providerId === 'password');
-}
-
 /**
- * What the root screen does with the authentication state and the bus for the whole run: the hand-over of
- * every signed-in user (verification, the wait for a token and a site, the map, the running session, the
- * user record and push token), log-out, and the reactions to the events that concern the root.
+ * What the root screen does with the authentication state and the bus for the whole run. It listens from
+ * the start and keeps what the side menu shows; the hand-over of each signed-in user and log-out are the
+ * work of `UserHandOverService`, fetched when the first user or log-out comes, in the order they came.
  */
 @Injectable({ providedIn: 'root' })
 export class SignInHandOverService {
   private readonly auth = inject(AUTH_PLATFORM);
   private readonly startUp = inject(StartUpService);
-  private readonly login = inject(LoginServiceProvider);
-  private readonly payment = inject(PaymentService);
-  // Created at start, so that it hears the app going to the background and coming back.
-  private readonly polling = inject(PollingService);
-  private readonly analytic = inject(AnalyticProvider);
   private readonly events = inject(EventService);
-  private readonly nav = inject(NavController);
-  private readonly alertController = inject(AlertController);
-  private readonly toastController = inject(ToastController);
   private readonly translate = inject(TranslateService);
   private readonly injector = inject(EnvironmentInjector);
+
+  /** The hand-over's work, fetched when first needed. */
+  readonly userHandOver: () => Promise<UserHandOverService> = lazyService('The sign-in hand-over', () =>
+    import('./user-hand-over.service').then((m) => m.UserHandOverService),
+  );
 
   /** The signed-in user's first name and address, for the side menu. */
   firstName: string | undefined;
@@ -68,8 +40,6 @@ export class SignInHandOverService {
   hasActiveSession = false;
 
   private listening = false;
-  /** The wait for a token and a site of each user, while it runs. */
-  private readonly waits = new Map<string, ReturnType<typeof setTimeout>>();
 
   /** Starts listening to the authentication state and the bus; a second call does nothing. */
   listen(): void {
@@ -82,108 +52,32 @@ export class SignInHandOverService {
     this.listenToEvents();
   }
 
-  processAfterFirebaseLogin(uid: string = AppConstants.USR_FIREBASE_ID): void {
-    this.cancelWait(uid);
-    if (AppConstants.APP_TOKEN && AppConstants.SELECTED_SITE) {
-      setTimeout(() => this.addUser(), ADD_USER_DELAY_MS);
-      void openRoute(this.nav, 'parking-map', 'forward', CONTEXT);
-      this.checkExistingSession();
-      return;
-    }
-    // Start-up keeps reading until a site is chosen and tells the user when that lasts.
-    this.waits.set(
-      uid,
-      setTimeout(() => {
-        this.waits.delete(uid);
-        this.processAfterFirebaseLogin(uid);
-      }, HAND_OVER_CHECK_MS),
-    );
+  processAfterFirebaseLogin(uid?: string): void {
+    this.withUserHandOver((work) => work.processAfterFirebaseLogin(uid));
   }
-
   checkExistingSession(): void {
-    this.payment.getExistingSession(appGroup(), AppConstants.USR_FIREBASE_ID).subscribe({
-      next: (answer) => {
-        console.log('existingPayment');
-        if (!isLiveSession(answer)) return;
-        this.hasActiveSession = true;
-        AppConstants.HAS_ACTIVE_SESSION = true;
-        if (!this.polling.isPolling) this.polling.startPollingSession();
-        void openRoute(this.nav, 'current-parking', 'root', CONTEXT);
-      },
-      error: (error: unknown) => {
-        const status = failureStatus(error);
-        console.log(CONTEXT + '::checkExistingSession fail', status, failureMessage(error));
-        // No session is a 404; without a connection the network alert already tells the user.
-        if (status === 404 || isNoConnectionError(error)) return;
-        void presentAlert(this.alertController, errorAlertOptions(error), CONTEXT);
-      },
-    });
+    this.withUserHandOver((work) => work.checkExistingSession());
   }
-
   addUser(): void {
-    this.login.getAppUsers(AppConstants.USR_FIREBASE_ID, AppConstants.APP_ID).subscribe({
-      next: (answer) => {
-        const exists = !isEmptyAnswer(answer);
-        console.log('user record found: ' + exists);
-        if (exists) {
-          this.getPaymentMethod();
-          this.addToken();
-          return;
-        }
-        console.log('CANNOT find the user in the Nimbrel database, add as a new user');
-        this.createUser();
-      },
-      error: (error: unknown) => {
-        console.log(CONTEXT + '::addUser look-up fail', failureStatus(error), failureMessage(error));
-        this.createUser();
-      },
-    });
+    this.withUserHandOver((work) => work.addUser());
   }
-
   addToken(): void {
-    const uid = AppConstants.USR_FIREBASE_ID;
-    this.analytic.getToken().then(
-      (token) => {
-        console.log('fcm token is ');
-        this.login.postFCMToken(uid, AppConstants.APP_ID, token).subscribe({
-          next: () => console.log('fcm token pushed to qrl server'),
-          error: (error: unknown) => console.log(CONTEXT + '::addToken post fail', failureStatus(error), failureMessage(error)),
-        });
-      },
-      (error: unknown) => console.log(CONTEXT + '::addToken no push token', failureMessage(error)),
-    );
+    this.withUserHandOver((work) => work.addToken());
   }
-
   getPaymentMethod(): void {
-    // A failure is shown by the payment service.
-    this.payment.getPaymentMethod(appGroup(), AppConstants.USR_FIREBASE_ID).subscribe({
-      next: (cards) => console.log('payment methods read: ' + cards.length),
-      error: () => undefined,
-    });
+    this.withUserHandOver((work) => work.getPaymentMethod());
   }
-
   /** Ends the user's sign-in state in the app; its callers navigate. */
   logout(): void {
-    this.login.logout();
-    this.auth.signOut().catch((error: unknown) => console.log(CONTEXT + '::logout sign-out fail', error));
-    this.payment.clearCaches();
-    AppConstants.HAS_ACTIVE_SESSION = false;
-    this.polling.stopPolling();
-    this.analytic.unRegister();
-    this.events.guestLoginEvent.emit(false);
-    this.startUp.GUEST_LOGIN = false;
+    this.withUserHandOver((work) => work.logout());
   }
-
   presentUnVerifiedAlert(): Promise<HTMLIonAlertElement | undefined> {
-    const texts = this.startUp.texts;
-    return presentAlert(
-      this.alertController,
-      {
-        header: texts.unverifiedMsgTitle,
-        message: texts.unverifiedMsg,
-        buttons: [{ text: texts.ok }, { text: texts.resend, handler: () => this.resendVerification() }],
+    return this.userHandOver().then(
+      (work) => work.presentUnVerifiedAlert(),
+      (error: unknown) => {
+        console.log(CONTEXT + ': the sign-in hand-over cannot run', error);
+        return undefined;
       },
-      CONTEXT,
     );
   }
 
@@ -204,49 +98,14 @@ export class SignInHandOverService {
     }, AUTH_NOTICE_HIDE_MS);
     if (!user) return;
     AppConstants.USR_FIREBASE_ID = user.uid;
-    if (isUnverifiedEmailAccount(user)) {
-      this.cancelWait(user.uid);
-      this.logout();
-      if (!this.login.justSignedUp) void this.presentUnVerifiedAlert();
-      return;
-    }
-    this.userEmail = user.email ?? undefined;
-    AppConstants.USER_EMAIL = user.email ?? '';
-    this.firstName = firstNameOf(user.displayName);
-    this.processAfterFirebaseLogin(user.uid);
+    this.withUserHandOver((work) => work.takeOver(user));
   }
 
-  private createUser(): void {
-    this.login.addAppUser(this.userEmail ?? '', this.firstName ?? '', AppConstants.USR_FIREBASE_ID, AppConstants.APP_ID).subscribe({
-      next: () => {
-        console.log('user record created');
-        this.addToken();
-      },
-      error: (error: unknown) => console.log(CONTEXT + '::addUser creation fail', failureStatus(error), failureMessage(error)),
-    });
-  }
-
-  private resendVerification(): void {
-    this.login.sendEmailVerification().then(
-      () => void this.showToast(this.startUp.texts.emailResent),
-      (error: unknown) =>
-        void presentAlert(this.alertController, { header: 'Sign up Error', message: escapeHtml(failureMessage(error)), buttons: ['OK'] }, CONTEXT),
-    );
-  }
-
-  private async showToast(message: string): Promise<void> {
-    try {
-      const toast = await this.toastController.create({ message, duration: EMAIL_RESENT_TOAST_MS, position: 'top' });
-      await toast.present();
-    } catch (error) {
-      console.log(CONTEXT + ' toast fail', error);
-    }
-  }
-
-  private cancelWait(uid: string): void {
-    const wait = this.waits.get(uid);
-    if (wait !== undefined) clearTimeout(wait);
-    this.waits.delete(uid);
+  /** Runs the step once the work is there; a load that failed is written down and tried again at the next step. */
+  private withUserHandOver(step: (work: UserHandOverService) => void): void {
+    this.userHandOver()
+      .then(step)
+      .catch((error: unknown) => console.log(CONTEXT + ': the sign-in hand-over cannot run', error));
   }
 
   private listenToEvents(): void {

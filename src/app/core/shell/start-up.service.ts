@@ -3,13 +3,11 @@ import { AlertController, LoadingController, NavController, Platform } from '@io
 import { Style } from '@capacitor/status-bar';
 import { TranslateService } from '@ngx-translate/core';
 
-import { AnalyticProvider } from '../analytics/analytic.provider';
 import { AppConstants } from '../config/app-constants';
 import { AppEditions } from '../config/app-editions';
 import type { LocalConfig } from '../config/local-config';
 import {
   APP_PLUGIN,
-  BROWSER_PLUGIN,
   DEVICE_PLATFORM,
   PREFERENCES_PLUGIN,
   SPLASH_SCREEN_PLUGIN,
@@ -30,12 +28,13 @@ import { presentAlert } from '../ui/alerts';
 import { BusyIndicator } from '../ui/busy-indicator';
 import { loadLabels } from '../ui/labels';
 import { openRoute } from '../ui/navigation';
+import { lazyService } from '../lazy/first-use';
 import { maintenanceMessage } from './maintenance-message';
+import type { StartUpNoticesService } from './start-up-notices.service';
 import { checkVersionValidity } from './version-validity';
 
 export const GUEST_MAP_DELAY_MS = 1500;
 export const SPLASH_AFTER_MAP_MS = 1500;
-export const FORCED_UPDATE_LEAVE_MS = 2000;
 export const START_LOADING_LIMIT_MS = 30000;
 /** How long the start waits for a selected site before it tells the user. */
 export const SITE_WAIT_LIMIT_MS = 30000;
@@ -66,13 +65,11 @@ const CONTEXT = 'AppComponent';
 export class StartUpService {
   private readonly events = inject(EventService);
   private readonly network = inject(NetworkServiceProvider);
-  private readonly analytic = inject(AnalyticProvider);
   private readonly metadata = inject(MetadataServiceProvider);
   private readonly position = inject(PositionService);
   private readonly platform = inject(Platform);
   private readonly device = inject(DEVICE_PLATFORM);
   private readonly appInfo = inject(APP_PLUGIN);
-  private readonly browser = inject(BROWSER_PLUGIN);
   private readonly preferences = inject(PREFERENCES_PLUGIN);
   private readonly statusBar = inject(STATUS_BAR_PLUGIN);
   private readonly splashScreen = inject(SPLASH_SCREEN_PLUGIN);
@@ -82,6 +79,10 @@ export class StartUpService {
   private readonly translate = inject(TranslateService);
   private readonly busy = new BusyIndicator(inject(LoadingController));
   private readonly metadataRetry = new RetrySchedule(METADATA_RETRY_FIRST_MS, METADATA_RETRY_MAX_MS);
+  /** The forced update and the no-site alert, fetched when first needed. */
+  readonly notices: () => Promise<StartUpNoticesService> = lazyService('The start-up notices', () =>
+    import('./start-up-notices.service').then((m) => m.StartUpNoticesService),
+  );
 
   readonly localConfig: Readonly<LocalConfig> = this.metadata.readLocalConfigFile();
   appName: string | undefined;
@@ -183,44 +184,13 @@ export class StartUpService {
     );
   }
 
+  /** Only on a phone; the check's code is fetched then. */
   async checkMinimumVersion(): Promise<void> {
     if (!this.device.isNativePlatform()) return;
-    const platform = this.device.getPlatform();
-    const minimum = platform === 'android' ? this.minAppVersionAndroid : this.minAppVersionIos;
-    console.log('min version is ' + minimum);
-    console.log('min ios version is', this.minAppVersionIos);
-    let installed: string;
-    try {
-      installed = (await this.appInfo.getInfo()).version;
-    } catch (error) {
-      console.log('AppComponent::checkMinimumVersion no installed version', error);
-      return;
-    }
-    this.applicationVersion = installed;
-    if (this.checkVersionValidity(minimum, installed)) {
-      console.log('validity passed');
-      return;
-    }
-    console.log('Validity check failed');
-    this.analytic.logEvent('MIN_REQUIRED_VERSION_ERROR', { REQUIRED_VERSION: minimum, USER_VERSION: installed });
-    const storePage = platform === 'ios' ? this.localConfig.iosStoreUrl : this.localConfig.androidStoreUrl;
-    const shown = await presentAlert(
-      this.alertController,
-      {
-        header: 'New Update Available',
-        message: 'Please update to the latest version from the store to continue to use the app.',
-        backdropDismiss: false,
-        keyboardClose: false,
-        buttons: [{ text: 'Update', handler: () => this.openStorePage(storePage) }],
-      },
-      CONTEXT,
+    await this.notices().then(
+      (notices) => notices.checkMinimumVersion(),
+      (error: unknown) => console.log('AppComponent::checkMinimumVersion fail', error),
     );
-    if (!shown) return;
-    setTimeout(() => {
-      void openRoute(this.nav, 'login-choices', 'root', CONTEXT);
-      // The sign-in hand-over logs out on this event.
-      this.events.logOutEvent.emit();
-    }, FORCED_UPDATE_LEAVE_MS);
   }
 
   checkVersionValidity(minimum: string, installed: string): boolean {
@@ -364,24 +334,23 @@ export class StartUpService {
   }
 
   private presentNoSiteAlert(): Promise<HTMLIonAlertElement | undefined> {
-    this.noSiteAlert ??= presentAlert(
-      this.alertController,
-      {
-        header: 'Unable To Load',
-        message: 'The parking sites could not be loaded. Please check your connection: the app keeps trying, or tap Retry to try now.',
-        backdropDismiss: false,
-        buttons: [{ text: 'Retry', handler: () => this.readAgainNow() }],
-      },
-      CONTEXT + ': no-site',
-    ).then((alert) => {
-      if (!alert) {
-        this.noSiteAlert = undefined;
-        return undefined;
-      }
-      void alert.onDidDismiss().then(() => (this.noSiteAlert = undefined));
-      if (AppConstants.SELECTED_SITE) void alert.dismiss();
-      return alert;
-    });
+    this.noSiteAlert ??= this.notices()
+      .then(
+        (notices) => notices.presentNoSiteAlert(() => this.readAgainNow()),
+        (error: unknown) => {
+          console.log(CONTEXT + ': the no-site alert cannot be loaded', error);
+          return undefined;
+        },
+      )
+      .then((alert) => {
+        if (!alert) {
+          this.noSiteAlert = undefined;
+          return undefined;
+        }
+        void alert.onDidDismiss().then(() => (this.noSiteAlert = undefined));
+        if (AppConstants.SELECTED_SITE) void alert.dismiss();
+        return alert;
+      });
     return this.noSiteAlert;
   }
 
@@ -421,14 +390,6 @@ export class StartUpService {
           ])
         : this.statusBar.setStyle({ style: Style.Dark });
     styled.catch((error: unknown) => console.log('AppComponent: status bar fail', error));
-  }
-
-  private openStorePage(url: string | undefined): void {
-    if (!url) {
-      console.log('AppComponent: no store page configured for this platform');
-      return;
-    }
-    this.browser.open({ url, windowName: '_blank' }).catch((error: unknown) => console.log('AppComponent: store page fail', error));
   }
 
   private hideSplash(): void {

@@ -1,5 +1,7 @@
 import { InjectionToken } from '@angular/core';
-import { Observable } from 'rxjs';
+import type { Observable } from 'rxjs';
+
+import { type LoadedFace, deferredStream } from '../lazy-platform';
 
 /** One entry of a user's sign-in providers; "password" marks an e-mail account. */
 export interface AuthProviderEntry {
@@ -59,3 +61,24 @@ export interface AuthPlatform {
 }
 
 export const AUTH_PLATFORM = new InjectionToken<AuthPlatform>('AUTH_PLATFORM');
+
+/**
+ * The sign-in service, fetched when the state is first listened to or a call is first made; each listener
+ * gets the notices of the loaded face from then on.
+ */
+export function deferredAuth(face: LoadedFace<AuthPlatform>): AuthPlatform {
+  return {
+    authState: deferredStream(face, (auth) => auth.authState),
+    createUserWithEmailAndPassword: async (email, password) => (await face()).createUserWithEmailAndPassword(email, password),
+    signInWithEmailAndPassword: async (email, password) => (await face()).signInWithEmailAndPassword(email, password),
+    signInWithCredential: async (credential) => (await face()).signInWithCredential(credential),
+    signInWithPopup: async (providerId) => (await face()).signInWithPopup(providerId),
+    reauthenticateWithCredential: async (credential) => (await face()).reauthenticateWithCredential(credential),
+    updateProfile: async (user, profile) => (await face()).updateProfile(user, profile),
+    sendEmailVerification: async (user) => (await face()).sendEmailVerification(user),
+    sendPasswordResetEmail: async (email) => (await face()).sendPasswordResetEmail(email),
+    signOut: async () => (await face()).signOut(),
+    currentUser: async () => (await face()).currentUser(),
+    deleteAccount: async (uid) => (await face()).deleteAccount(uid),
+  };
+}

@@ -1,5 +1,7 @@
 import { InjectionToken } from '@angular/core';
 
+import type { LoadedFace } from '../lazy-platform';
+
 /** What the card form gives for the entered card: a one-time nonce that stands for it. */
 export interface CardFormResult {
   nonce: string;
@@ -20,3 +22,8 @@ export interface CardFormPlatform {
 }
 
 export const CARD_FORM_PLATFORM = new InjectionToken<CardFormPlatform>('CARD_FORM_PLATFORM');
+
+/** The card form, fetched when a screen first creates one. */
+export function deferredCardForm(face: LoadedFace<CardFormPlatform>): CardFormPlatform {
+  return { create: async (area, clientToken) => (await face()).create(area, clientToken) };
+}

@@ -1,6 +1,8 @@
 import { InjectionToken } from '@angular/core';
 import type { Observable } from 'rxjs';
 
+import { type LoadedFace, deferredStream } from '../lazy-platform';
+
 /** One child of a list: its key and its value. */
 export interface DatabaseChild<T> {
   key: string;
@@ -20,3 +22,13 @@ export interface DatabasePlatform {
 }
 
 export const DATABASE_PLATFORM = new InjectionToken<DatabasePlatform>('DATABASE_PLATFORM');
+
+/** The database, fetched at its first call; a live feed starts listening once it is there. */
+export function deferredDatabase(face: LoadedFace<DatabasePlatform>): DatabasePlatform {
+  return {
+    watchList: <T>(path: string) => deferredStream(face, (database) => database.watchList<T>(path)),
+    push: async (path, value) => (await face()).push(path, value),
+    update: async (path, fields) => (await face()).update(path, fields),
+    remove: async (path) => (await face()).remove(path),
+  };
+}

@@ -5,7 +5,7 @@ import { Observable } from 'rxjs';
 import { SETTINGS } from '../../core/config/build-settings.token';
 import { FIREBASE_EMULATOR } from '../firebase/firebase-emulator';
 import { firebaseApp } from '../firebase/firebase-app';
-import { loadOnce } from '../firebase/lazy-load';
+import { loadOnce } from '../../core/lazy/load-once';
 import type { DatabaseChild, DatabasePlatform } from './database-platform';
 
 type DatabaseModule = typeof import('firebase/database');

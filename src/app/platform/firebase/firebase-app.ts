@@ -1,7 +1,7 @@
 import type { FirebaseApp } from 'firebase/app';
 
 import type { BuildSettings } from '../../../environments/build-settings.type';
-import { loadOnce } from './lazy-load';
+import { loadOnce } from '../../core/lazy/load-once';
 
 let load: (() => Promise<FirebaseApp>) | undefined;
 

@@ -1,7 +1,8 @@
 import { InjectionToken } from '@angular/core';
-import { Observable } from 'rxjs';
+import type { Observable } from 'rxjs';
 
 import type { PushMessage } from '../../core/push/push-message';
+import { type LoadedFace, deferredStream } from '../lazy-platform';
 
 /** The phone's push messaging, as far as the app uses it. */
 export interface PushPlatform {
@@ -16,3 +17,13 @@ export interface PushPlatform {
 }
 
 export const PUSH_PLATFORM = new InjectionToken<PushPlatform>('PushPlatform');
+
+/** The push messaging, fetched at its first call (the permission request at start). */
+export function deferredPush(face: LoadedFace<PushPlatform>): PushPlatform {
+  return {
+    requestPermission: async () => (await face()).requestPermission(),
+    getToken: async () => (await face()).getToken(),
+    messages: () => deferredStream(face, (push) => push.messages()),
+    unregister: async () => (await face()).unregister(),
+  };
+}

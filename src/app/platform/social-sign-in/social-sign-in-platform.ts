@@ -1,5 +1,7 @@
 import { InjectionToken } from '@angular/core';
 
+import type { LoadedFace } from '../lazy-platform';
+
 export type SocialProviderId = 'facebook.com' | 'google.com' | 'apple.com';
 
 /**
@@ -25,4 +27,13 @@ export function notAvailableHere(what: string, provider: SocialProviderId): Erro
   return Object.assign(new Error(what + ' with ' + PROVIDER_NAMES[provider] + ' is only available in the phone app.'), {
     code: 'auth/operation-not-supported-in-this-environment',
   });
+}
+
+/** The provider sign-ins, fetched at their first call. */
+export function deferredSocialSignIn(face: LoadedFace<SocialSignInPlatform>): SocialSignInPlatform {
+  return {
+    signIn: async (provider) => (await face()).signIn(provider),
+    reAuthenticate: async (provider) => (await face()).reAuthenticate(provider),
+    signOut: async (provider) => (await face()).signOut(provider),
+  };
 }

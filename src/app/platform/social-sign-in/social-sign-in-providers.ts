@@ -1,17 +1,16 @@
 import { type Provider, type Type, inject } from '@angular/core';
 
+import { lazyInstance } from '../../core/lazy/first-use';
 import { DEVICE_PLATFORM } from '../../core/device/device-plugins';
-import { CapacitorSocialSignInPlatform } from './capacitor-social-sign-in-platform';
-import { SOCIAL_SIGN_IN_PLATFORM, type SocialSignInPlatform } from './social-sign-in-platform';
+import { SOCIAL_SIGN_IN_PLATFORM, type SocialSignInPlatform, deferredSocialSignIn } from './social-sign-in-platform';
 
-/** On a phone its own sign-in plugin; outside a phone the build's browser face. */
-export function socialSignInProviders(browserFace: Type<SocialSignInPlatform>): Provider[] {
-  return [
-    CapacitorSocialSignInPlatform,
-    browserFace,
-    {
-      provide: SOCIAL_SIGN_IN_PLATFORM,
-      useFactory: () => (inject(DEVICE_PLATFORM).isNativePlatform() ? inject(CapacitorSocialSignInPlatform) : inject(browserFace)),
-    },
-  ];
+const phoneFace = (): Promise<Type<SocialSignInPlatform>> =>
+  import('./capacitor-social-sign-in-platform').then((m) => m.CapacitorSocialSignInPlatform);
+
+/** On a phone its own sign-in plugin; outside a phone the build's browser face. Either is fetched at its first call. */
+export function socialSignInProvider(browserFace: () => Promise<Type<SocialSignInPlatform>>): Provider {
+  return {
+    provide: SOCIAL_SIGN_IN_PLATFORM,
+    useFactory: () => deferredSocialSignIn(lazyInstance('The Facebook, Google and Apple sign-in', inject(DEVICE_PLATFORM).isNativePlatform() ? phoneFace : browserFace)),
+  };
 }

@@ -4,7 +4,7 @@ import type { FirebaseStorage } from 'firebase/storage';
 import { SETTINGS } from '../../core/config/build-settings.token';
 import { FIREBASE_EMULATOR } from '../firebase/firebase-emulator';
 import { firebaseApp } from '../firebase/firebase-app';
-import { loadOnce } from '../firebase/lazy-load';
+import { loadOnce } from '../../core/lazy/load-once';
 import type { StoragePlatform } from './storage-platform';
 
 type StorageModule = typeof import('firebase/storage');

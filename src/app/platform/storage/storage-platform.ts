@@ -1,5 +1,7 @@
 import { InjectionToken } from '@angular/core';
 
+import type { LoadedFace } from '../lazy-platform';
+
 /** The hosted file storage, as far as the app uses it. Paths are relative to the bucket. */
 export interface StoragePlatform {
   /** Stores the bytes of a base64 text under the path with the given content type. */
@@ -10,3 +12,12 @@ export interface StoragePlatform {
 }
 
 export const STORAGE_PLATFORM = new InjectionToken<StoragePlatform>('STORAGE_PLATFORM');
+
+/** The file storage, fetched at its first call. */
+export function deferredStorage(face: LoadedFace<StoragePlatform>): StoragePlatform {
+  return {
+    uploadBase64: async (path, base64, contentType) => (await face()).uploadBase64(path, base64, contentType),
+    downloadUrl: async (path) => (await face()).downloadUrl(path),
+    delete: async (path) => (await face()).delete(path),
+  };
+}

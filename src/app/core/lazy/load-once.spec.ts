@@ -1,4 +1,4 @@
-import { loadOnce } from './lazy-load';
+import { loadOnce } from './load-once';
 
 describe('loadOnce', () => {
   it('shares one load between callers and tries again only after a failure', async () => {
