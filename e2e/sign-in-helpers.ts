@@ -89,3 +89,8 @@ export async function snap(page: Page, testInfo: TestInfo, name: string): Promis
   await page.waitForTimeout(700);
   await page.screenshot({ path: testInfo.outputPath(name + '.png') });
 }
+
+/** The alerts on screen, once their entrance has ended. */
+export function alertBox(page: Page): Locator {
+  return page.locator('ion-alert:not(.overlay-hidden)');
+}
