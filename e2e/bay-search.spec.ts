@@ -2,23 +2,16 @@ import { expect, test, type Page, type TestInfo } from '@playwright/test';
 
 import { TOWN_CENTRE } from '../sandbox/demo-town/streets';
 import { typeIntoSearch, waitUntilUncovered, zoomToBays } from './map-gestures';
-import { API_URL as API } from './sandbox-address';
-import { shot as saveShot } from './screenshots';
-import { addVehicle, expectMap, freshAddress, screen, signInWithEmail, verifiedAccount } from './sign-in-helpers';
+import { settledShot } from './screenshots';
+import { addVehicle, clearFaults, expectMap, freshAddress, screen, signInWithEmail, verifiedAccount } from './sign-in-helpers';
 
 // The driver stands in the town centre.
 test.use({ geolocation: { latitude: TOWN_CENTRE.lat, longitude: TOWN_CENTRE.lng }, permissions: ['geolocation'] });
 
-// Faults that an earlier journey left behind would only get in the way.
-test.beforeEach(async ({ request }) => {
-  expect((await request.delete(API + '/control/faults')).ok()).toBe(true);
-});
+test.beforeEach(({ request }) => clearFaults(request));
 
 /** Saves a screenshot with the test's results, and in the folder named by BAY_SEARCH_SHOTS when set. */
-async function shot(page: Page, testInfo: TestInfo, name: string): Promise<void> {
-  await waitUntilUncovered(page);
-  await saveShot(page, testInfo, name, 'BAY_SEARCH_SHOTS');
-}
+const shot = (page: Page, testInfo: TestInfo, name: string) => settledShot(page, testInfo, name, 'BAY_SEARCH_SHOTS');
 
 test('a signed-in driver with a vehicle picks a bay from the bay search at zoom 17 and reaches the start-parking screen', async ({ page, request }, testInfo) => {
   test.setTimeout(120_000);

@@ -2,27 +2,23 @@ import { expect, test, type Page, type TestInfo } from '@playwright/test';
 
 import { TOWN_CENTRE } from '../sandbox/demo-town/streets';
 import { waitUntilUncovered } from './map-gestures';
-import { API_URL as API } from './sandbox-address';
-import { shot as saveShot } from './screenshots';
+import { settledShot } from './screenshots';
 import {
   MINUTE, clockText, extensionCalls, giveCard, leaveAndReturn, moveEnd, newDriver, offerPremium, setExpiryAlertMinutes, startSession, type Driver,
 } from './session-driver';
-import { alertBox, expectMap, openMenu, screen, signInWithEmail } from './sign-in-helpers';
+import { alertBox, clearFaults, expectMap, openMenu, screen, signInWithEmail } from './sign-in-helpers';
 
 // The driver stands in the town centre; times show in UTC, as the journey works them out.
 test.use({ geolocation: { latitude: TOWN_CENTRE.lat, longitude: TOWN_CENTRE.lng }, permissions: ['geolocation'], timezoneId: 'UTC' });
 
 test.beforeEach(async ({ request }) => {
-  // Faults that an earlier journey left behind would only get in the way; the expiry alert comes ten minutes ahead.
-  expect((await request.delete(API + '/control/faults')).ok()).toBe(true);
+  await clearFaults(request);
+  // The expiry alert comes ten minutes ahead, whatever an earlier journey set.
   await setExpiryAlertMinutes(request, 10);
 });
 
 /** Saves a screenshot with the test's results, and in the folder named by SESSION_SHOTS when set. */
-async function shot(page: Page, testInfo: TestInfo, name: string): Promise<void> {
-  await waitUntilUncovered(page);
-  await saveShot(page, testInfo, name, 'SESSION_SHOTS');
-}
+const shot = (page: Page, testInfo: TestInfo, name: string) => settledShot(page, testInfo, name, 'SESSION_SHOTS');
 
 /** The current-parking screen on top. */
 const current = (page: Page) => screen(page, 'app-current-parking');

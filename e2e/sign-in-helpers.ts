@@ -114,3 +114,8 @@ export async function addVehicle(email: string, password: string, vehicle: Requi
     await deleteApp(app);
   }
 }
+
+/** Takes away the faults that an earlier journey left behind, which would only get in the way. */
+export async function clearFaults(request: APIRequestContext): Promise<void> {
+  expect((await request.delete(API_URL + '/control/faults')).ok()).toBe(true);
+}
