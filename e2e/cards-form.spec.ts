@@ -3,11 +3,12 @@ import { clientToken } from './backend-calls';
 import { API_URL } from './sandbox-address';
 
 /**
- * The card form in a frame of one of the app's pages, as the add-card dialog holds it; the page keeps every
- * message the frame posts to it.
+ * The card form in a frame of a page of the app's origin, as the add-card dialog holds it; the page keeps
+ * every message the frame posts to it. The page is one of the app's pictures, not its start page: the start's
+ * busy indicator keeps the focus inside itself and would take it from the form's fields while they are typed into.
  */
 async function openForm(page: Page, token: string): Promise<Frame> {
-  await page.goto('/');
+  await page.goto('/assets/img/maker-logo.png');
   await page.evaluate(
     ({ api, token }) => {
       const seen: unknown[] = [];
