@@ -1,25 +1,14 @@
 import { expect, test, type Frame, type Page } from '@playwright/test';
-import { API_URL, APP_CREDENTIALS } from './sandbox-address';
-
-/** A client token of the back end for a user of the town centre, as the add-card dialog asks for it. */
-async function clientToken(page: Page, uid: string): Promise<string> {
-  const token = await page.request.get(API_URL + '/core/app-token', {
-    headers: { 'Content-Type': 'application/json', 'Api-Key': APP_CREDENTIALS.apiKey, 'Api-Secret': APP_CREDENTIALS.apiSecret },
-  });
-  const { token: appToken } = (await token.json()) as { token: string };
-  const answer = await page.request.get(`${API_URL}/payment/organizations/tavrelle/groups/north%23centre/users/${uid}/clientToken`, {
-    headers: { 'Content-Type': 'application/json', 'Api-Key': APP_CREDENTIALS.apiKey, Authorization: `Bearer ${appToken}` },
-  });
-  expect(answer.ok()).toBe(true);
-  return ((await answer.json()) as { clientToken: string }).clientToken;
-}
+import { clientToken } from './backend-calls';
+import { API_URL } from './sandbox-address';
 
 /**
- * The card form in a frame of one of the app's pages, as the add-card dialog holds it; the page keeps every
- * message the frame posts to it.
+ * The card form in a frame of a page of the app's origin, as the add-card dialog holds it; the page keeps
+ * every message the frame posts to it. The page is one of the app's pictures, not its start page: the start's
+ * busy indicator keeps the focus inside itself and would take it from the form's fields while they are typed into.
  */
 async function openForm(page: Page, token: string): Promise<Frame> {
-  await page.goto('/');
+  await page.goto('/assets/img/maker-logo.png');
   await page.evaluate(
     ({ api, token }) => {
       const seen: unknown[] = [];
@@ -50,7 +39,7 @@ async function requestNonce(page: Page): Promise<void> {
 }
 
 test('the card form refuses a bad card in the form and hands the app only a nonce for a test card', async ({ page }) => {
-  const form = await openForm(page, await clientToken(page, 'journey-card-form'));
+  const form = await openForm(page, await clientToken(page.request, 'journey-card-form'));
   await form.getByLabel('Card number').fill('4111 1111 1111 1112');
   await form.getByLabel('Expiry date').fill('12/30');
   await form.getByLabel('Security code').fill('123');

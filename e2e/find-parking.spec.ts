@@ -4,7 +4,7 @@ import { expect, test, type APIRequestContext, type Page, type TestInfo } from '
 import { TOWN_CENTRE } from '../sandbox/demo-town/streets';
 
 import { guestOnlyEdition } from './editions';
-import { nudgeMap, waitUntilUncovered } from './map-gestures';
+import { nudgeMap, typeIntoSearch, waitUntilUncovered, zoomToBays } from './map-gestures';
 import { API_URL as API } from './sandbox-address';
 
 // The driver stands in the town centre.
@@ -58,21 +58,15 @@ async function carParkCalls(request: APIRequestContext, site: string): Promise<n
   return journal.filter((entry) => entry.path === '/core/organizations/tavrelle/groups' && entry.query?.['parent'] === site).length;
 }
 
-async function typeInto(page: Page, field: string, text: string): Promise<void> {
-  const input = page.locator(`ion-searchbar.${field} input`);
-  await input.click();
-  await input.pressSequentially(text, { delay: 40 });
-}
-
 test('an address search lists the places of the area and moves the map to the one picked', async ({ page }, testInfo) => {
   await openMap(page);
   // A street found only outside the edition's area gives no list.
-  await typeInto(page, 'address-search', 'Ocean Drive');
+  await typeIntoSearch(page, 'address-search', 'Ocean Drive');
   await page.waitForTimeout(800);
   await expect(page.locator('.address-results')).toHaveCount(0);
   await page.locator('ion-searchbar.address-search input').fill('');
 
-  await typeInto(page, 'address-search', 'Castle Gr');
+  await typeIntoSearch(page, 'address-search', 'Castle Gr');
   const row = page.locator('.address-results ion-item').filter({ hasText: 'Castle Green' });
   await expect(row).toBeVisible();
   await shot(page, testInfo, 'find-address-list.png');
@@ -90,14 +84,9 @@ test('a bay search at zoom 17 finds a bay typed in small letters', async ({ page
   await openMap(page);
   const bayField = page.locator('ion-searchbar.bay-search');
   await expect(bayField).toHaveClass(/searchbar-disabled/);
-  const map = await mapBox(page);
-  // One wheel step in, a little east of the square, so its bays stay within reach of the new centre.
-  await page.mouse.move(map.x + map.width / 2 + 100, map.y + map.height / 2);
-  await page.mouse.wheel(0, -240);
-  await expect(bayField).not.toHaveClass(/searchbar-disabled/);
-  await waitUntilUncovered(page);
+  await zoomToBays(page);
 
-  await typeInto(page, 'bay-search', 'ms-0');
+  await typeIntoSearch(page, 'bay-search', 'ms-0');
   const rows = page.locator('.bay-results ion-item');
   await expect(rows.first()).toHaveText('MS-01');
   await shot(page, testInfo, 'find-bay-list.png');

@@ -1,14 +1,11 @@
 import { expect, test } from '@playwright/test';
 
 import { API_URL as API } from './sandbox-address';
-import { expectMap, freshAddress, openMenu, screen, signInWithEmail, snap, verifiedAccount } from './sign-in-helpers';
+import { clearFaults, expectMap, freshAddress, openMenu, screen, signInWithEmail, snap, verifiedAccount } from './sign-in-helpers';
 
 test.use({ geolocation: { latitude: 51.5079, longitude: -2.5992 }, permissions: ['geolocation'], timezoneId: 'UTC' });
 
-// Faults that an earlier journey left behind would only get in the way.
-test.beforeEach(async ({ request }) => {
-  expect((await request.delete(API + '/control/faults')).ok()).toBe(true);
-});
+test.beforeEach(({ request }) => clearFaults(request));
 
 test('a signed-in user opens History from the menu, sees the past sessions newest first and opens a receipt', async ({ page, request }, testInfo) => {
   const email = freshAddress('eve');

@@ -18,3 +18,22 @@ export async function nudgeMap(page: Page): Promise<void> {
   await page.mouse.move(from.x + 8, from.y, { steps: 4 });
   await page.mouse.up();
 }
+
+/** Types into one of the map's search fields (its class names it) as a driver does, a key at a time. */
+export async function typeIntoSearch(page: Page, field: string, text: string): Promise<void> {
+  const input = page.locator(`ion-searchbar.${field} input`);
+  await input.click();
+  await input.pressSequentially(text, { delay: 40 });
+}
+
+/**
+ * One wheel step in, to zoom 17 where the bay search opens, a little east of the centre of the map, so
+ * that the market square's bays stay within reach of the new centre.
+ */
+export async function zoomToBays(page: Page): Promise<void> {
+  const map = (await page.locator('.smap-root').first().boundingBox())!;
+  await page.mouse.move(map.x + map.width / 2 + 100, map.y + map.height / 2);
+  await page.mouse.wheel(0, -240);
+  await expect(page.locator('ion-searchbar.bay-search')).not.toHaveClass(/searchbar-disabled/);
+  await waitUntilUncovered(page);
+}

@@ -6,7 +6,7 @@ import { nudgeMap, waitUntilUncovered } from './map-gestures';
 import { photoFile } from './photo-file';
 import { API_URL as API } from './sandbox-address';
 import { shot as saveShot } from './screenshots';
-import { expectMap, freshAddress, latestMail, screen, type } from './sign-in-helpers';
+import { alertBox, expectMap, freshAddress, latestMail, screen, type } from './sign-in-helpers';
 
 // The driver stands in the town centre.
 test.use({ geolocation: { latitude: TOWN_CENTRE.lat, longitude: TOWN_CENTRE.lng }, permissions: ['geolocation'], actionTimeout: 15_000 });
@@ -27,11 +27,6 @@ function shot(page: Page, testInfo: TestInfo, name: string): Promise<void> {
 /** The native field inside an Ionic input. */
 function field(scope: Page | Locator, selector: string): Locator {
   return scope.locator(`${selector} input`);
-}
-
-/** The one alert on screen, once its entrance has ended. */
-function alertBox(page: Page): Locator {
-  return page.locator('ion-alert:not(.overlay-hidden)');
 }
 
 /** The start-parking screen on top. */

@@ -1,9 +1,15 @@
-// A driver of the demo town for the card and session journeys: a verified account at the sandbox's sign-in
-// service, and the back-end calls that give it a card and a running session, made as the app makes them.
+// A driver of the demo town for the card and session journeys: a verified account whose user record an
+// earlier sign-in left at the back end, the calls that give it a card and a running session, made as the
+// app makes them, and the control API's moves of that session.
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
-import settings from '../settings/sandbox.json';
+
+import { appUserBody } from '../src/app/core/auth/app-user';
 import config from '../src/assets/config/config.json';
-import { API_URL, APP_CREDENTIALS } from './sandbox-address';
+import { backendHeaders, clientToken, userPath } from './backend-calls';
+import { API_URL } from './sandbox-address';
+import { freshAddress, verifiedAccount } from './sign-in-helpers';
+
+export const MINUTE = 60_000;
 
 export interface Driver {
   uid: string;
@@ -11,54 +17,35 @@ export interface Driver {
   password: string;
 }
 
-const ACCOUNTS = `${API_URL}/identitytoolkit.googleapis.com/v1/accounts`;
-const KEY = `key=${settings.firebase.apiKey}`;
-export const USER_GROUP = encodeURIComponent(`app#${config.appId}`);
-
-export function userPath(uid: string): string {
-  return `${API_URL}/payment/organizations/globe/groups/${USER_GROUP}/users/${uid}`;
-}
-
-/** A new account with its address verified through the mailed link. */
+/** A verified account with its user record at the back end, so that signing in reads its cards. */
 export async function newDriver(request: APIRequestContext, name: string): Promise<Driver> {
-  const email = `${name}-${Date.now()}@example.test`;
+  const email = freshAddress(name);
   const password = 'journey-password-1';
-  const signedUp = await request.post(`${ACCOUNTS}:signUp?${KEY}`, { data: { email, password, returnSecureToken: true } });
-  expect(signedUp.ok()).toBe(true);
-  const { localId, idToken } = (await signedUp.json()) as { localId: string; idToken: string };
-  expect((await request.post(`${ACCOUNTS}:sendOobCode?${KEY}`, { data: { requestType: 'VERIFY_EMAIL', idToken } })).ok()).toBe(true);
-  const mail = (await (await request.get(`${API_URL}/control/mail/latest?to=${encodeURIComponent(email)}`)).json()) as { link: string };
-  expect((await request.get(mail.link)).ok()).toBe(true);
-  return { uid: localId, email, password };
-}
-
-async function backendHeaders(request: APIRequestContext): Promise<Record<string, string>> {
-  const answer = await request.get(`${API_URL}/core/app-token`, {
-    headers: { 'Content-Type': 'application/json', 'Api-Key': APP_CREDENTIALS.apiKey, 'Api-Secret': APP_CREDENTIALS.apiSecret },
-  });
-  const { token } = (await answer.json()) as { token: string };
-  return { 'Content-Type': 'application/json', 'Api-Key': APP_CREDENTIALS.apiKey, Authorization: `Bearer ${token}` };
+  const uid = await verifiedAccount(request, email, password, `${name} Driver`);
+  const made = await request.post(`${userPath(uid)}/user`, { headers: await backendHeaders(request), data: appUserBody(email, name, config.appId) });
+  expect(made.ok(), await made.text()).toBe(true);
+  return { uid, email, password };
 }
 
 /** Stores the accepted test card for the driver, through the card form's tokenizing call. */
 export async function giveCard(request: APIRequestContext, driver: Driver): Promise<void> {
-  const headers = await backendHeaders(request);
-  const token = await request.get(`${API_URL}/payment/organizations/tavrelle/groups/north%23centre/users/${driver.uid}/clientToken`, { headers });
-  const { clientToken } = (await token.json()) as { clientToken: string };
   const tokenized = await request.post(`${API_URL}/card-form/tokenize`, {
-    data: { clientToken, number: '4111111111111111', expiry: '12/30', cvv: '123' },
+    data: { clientToken: await clientToken(request, driver.uid), number: '4111111111111111', expiry: '12/30', cvv: '123' },
   });
+  expect(tokenized.ok()).toBe(true);
   const { nonce } = (await tokenized.json()) as { nonce: string };
-  expect((await request.post(`${userPath(driver.uid)}/paymentMethods`, { headers, data: { paymentMethodNonce: nonce } })).status()).toBe(201);
+  const stored = await request.post(`${userPath(driver.uid)}/paymentMethods`, { headers: await backendHeaders(request), data: { paymentMethodNonce: nonce } });
+  expect(stored.status()).toBe(201);
 }
 
 export interface RunningSession {
   sessionId: string;
+  startTime: string;
   endTime: string;
   deviceName: string;
 }
 
-/** Starts a one-hour session at the market square with the driver's default card. */
+/** Starts a one-hour session in bay MS-01 of the market square with the driver's default card. */
 export async function startSession(request: APIRequestContext, driver: Driver): Promise<RunningSession> {
   const headers = await backendHeaders(request);
   const [card] = (await (await request.get(`${userPath(driver.uid)}/paymentMethods`, { headers })).json()) as { token: string }[];
@@ -81,31 +68,37 @@ export async function startSession(request: APIRequestContext, driver: Driver): 
   return session;
 }
 
-/** Moves the running session's end, as the control API does. */
-export async function moveEnd(request: APIRequestContext, driver: Driver, endTime: Date): Promise<void> {
-  expect((await request.post(`${API_URL}/control/payment/session-end`, { data: { uid: driver.uid, endTime: endTime.toISOString() } })).ok()).toBe(true);
+/** Moves the running session's end through the control API; gives the session as the back end now has it. */
+export async function moveEnd(request: APIRequestContext, driver: Driver, endTime: Date): Promise<RunningSession> {
+  const moved = await request.post(`${API_URL}/control/payment/session-end`, { data: { uid: driver.uid, endTime: endTime.toISOString() } });
+  expect(moved.ok(), await moved.text()).toBe(true);
+  return (await moved.json()) as RunningSession;
+}
+
+/** How many minutes before a session's end the sandbox sends its expiry alert. */
+export async function setExpiryAlertMinutes(request: APIRequestContext, minutes: number): Promise<void> {
+  expect((await request.post(`${API_URL}/control/push/session-alerts`, { data: { expiryAlertMinutes: minutes } })).ok()).toBe(true);
+}
+
+/** Offers the driver a premium extension of the running session by these minutes; gives how many devices got it. */
+export async function offerPremium(request: APIRequestContext, driver: Driver, minutes: number): Promise<number> {
+  const offered = await request.post(`${API_URL}/control/push/premium-offer`, { data: { uid: driver.uid, extensionPeriod: minutes } });
+  expect(offered.ok(), await offered.text()).toBe(true);
+  return ((await offered.json()) as { delivered: number }).delivered;
 }
 
 /** The journal's extension calls of the driver. */
 export async function extensionCalls(request: APIRequestContext, driver: Driver): Promise<unknown[]> {
   const journal = (await (await request.get(`${API_URL}/control/journal`)).json()) as { method: string; path: string }[];
-  const path = `/payment/organizations/globe/groups/${USER_GROUP}/users/${driver.uid}/extendedTransaction`;
+  const path = new URL(`${userPath(driver.uid)}/extendedTransaction`).pathname;
   return journal.filter((entry) => entry.method === 'POST' && entry.path === path);
 }
 
-/** Signs the driver in through the e-mail sign-in screen. */
-export async function signIn(page: Page, driver: Driver): Promise<void> {
-  await page.goto('/');
-  await page.locator('ion-button.choice.email').click();
-  await page.locator('ion-input[type="email"] input').fill(driver.email);
-  await page.locator('ion-input[type="password"] input').fill(driver.password);
-  await page.locator('ion-button.sign-in').click();
-}
-
-/** Opens a row of the side menu by its text. */
-export async function openFromMenu(page: Page, row: string): Promise<void> {
-  await page.locator('ion-menu-button').first().click();
-  await page.locator('ion-menu ion-item', { hasText: row }).first().click();
+/** A moment as the app shows a time ("h:mm a"), in the browser's time zone, which these journeys set to UTC. */
+export function clockText(moment: string | number): string {
+  const at = new Date(moment);
+  const hours = at.getUTCHours();
+  return `${hours % 12 || 12}:${String(at.getUTCMinutes()).padStart(2, '0')} ${hours < 12 ? 'am' : 'pm'}`;
 }
 
 /** The app leaves the foreground and comes back, as a phone does when the driver switches apps. */
@@ -118,9 +111,4 @@ export async function leaveAndReturn(page: Page): Promise<void> {
     set(true);
     set(false);
   });
-}
-
-/** Taps the alert button with this text in the alert on top. */
-export async function tapAlertButton(page: Page, text: string): Promise<void> {
-  await page.locator('ion-alert').last().locator('button', { hasText: text }).click();
 }

@@ -1,6 +1,10 @@
 import { expect, type APIRequestContext, type Locator, type Page, type TestInfo } from '@playwright/test';
+import { deleteApp, initializeApp } from 'firebase/app';
+import { connectAuthEmulator, initializeAuth, inMemoryPersistence, signInWithEmailAndPassword } from 'firebase/auth';
+import { connectDatabaseEmulator, getDatabase, push, ref } from 'firebase/database';
 
 import settings from '../settings/sandbox.json';
+import { vehiclesPath, type StoredVehicle } from '../src/app/accounts/vehicles/vehicle';
 import { API_URL } from './sandbox-address';
 
 export interface OutboxMail {
@@ -100,4 +104,30 @@ export async function openMenu(page: Page, from = 'app-parking-map'): Promise<Lo
 export async function snap(page: Page, testInfo: TestInfo, name: string): Promise<void> {
   await page.waitForTimeout(700);
   await page.screenshot({ path: testInfo.outputPath(name + '.png') });
+}
+
+/** The alerts on screen, once their entrance has ended. */
+export function alertBox(page: Page): Locator {
+  return page.locator('ion-alert:not(.overlay-hidden)');
+}
+
+/** Adds a vehicle without a photo to the account's list, signed in through the hosted services' SDK as another phone of the driver would be. */
+export async function addVehicle(email: string, password: string, vehicle: Required<Omit<StoredVehicle, 'img'>>): Promise<void> {
+  const app = initializeApp(settings.firebase, `journey-vehicle-${Math.random().toString(36).slice(2)}`);
+  try {
+    const auth = initializeAuth(app, { persistence: inMemoryPersistence });
+    connectAuthEmulator(auth, API_URL, { disableWarnings: true });
+    const { user } = await signInWithEmailAndPassword(auth, email, password);
+    const database = getDatabase(app);
+    const { hostname, port } = new URL(API_URL);
+    connectDatabaseEmulator(database, hostname, Number(port));
+    await push(ref(database, vehiclesPath(user.uid)), vehicle);
+  } finally {
+    await deleteApp(app);
+  }
+}
+
+/** Takes away the faults that an earlier journey left behind, which would only get in the way. */
+export async function clearFaults(request: APIRequestContext): Promise<void> {
+  expect((await request.delete(API_URL + '/control/faults')).ok()).toBe(true);
 }

@@ -1,14 +1,11 @@
 import { expect, test } from '@playwright/test';
 
 import { API_URL as API } from './sandbox-address';
-import { expectMap, freshAddress, latestMail, mailsTo, openMenu, screen, signInWithEmail, signUpWithEmail, snap, type, unverifiedAccount, verifiedAccount } from './sign-in-helpers';
+import { clearFaults, expectMap, freshAddress, latestMail, mailsTo, openMenu, screen, signInWithEmail, signUpWithEmail, snap, type, unverifiedAccount, verifiedAccount } from './sign-in-helpers';
 
 test.use({ geolocation: { latitude: 51.5079, longitude: -2.5992 }, permissions: ['geolocation'] });
 
-// Faults that an earlier journey left behind would only get in the way.
-test.beforeEach(async ({ request }) => {
-  expect((await request.delete(API + '/control/faults')).ok()).toBe(true);
-});
+test.beforeEach(({ request }) => clearFaults(request));
 
 test('sign up with e-mail, confirm from the outbox, sign in, stay signed in across a reload and log out', async ({ page, request }, testInfo) => {
   test.setTimeout(120_000);

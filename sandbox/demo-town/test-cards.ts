@@ -19,12 +19,23 @@ export interface TestCard {
   declinedWhenCharged?: string;
 }
 
-/** A small brand badge as a picture inside the address itself, so no picture has to be served. */
+/** The badge's width, and the room its text has inside the margins. */
+const BADGE_WIDTH = 48;
+export const BADGE_TEXT_ROOM = 42;
+/** About how wide a bold sans-serif letter is, for each pixel of its size. */
+const LETTER_WIDTH = 0.7;
+
+/**
+ * A small brand badge as a picture inside the address itself, so no picture has to be served. A name too
+ * long for the badge is drawn smaller and pressed to the room there is, rather than cut off at its edges.
+ */
 function badge(text: string, colour: string): string {
+  const fits = text.length * 11 * LETTER_WIDTH <= BADGE_TEXT_ROOM;
+  const lettering = fits ? 'font-size="11"' : `font-size="8" textLength="${BADGE_TEXT_ROOM}" lengthAdjust="spacingAndGlyphs"`;
   const svg =
-    `<svg xmlns="http://www.w3.org/2000/svg" width="48" height="30" viewBox="0 0 48 30">` +
-    `<rect width="48" height="30" rx="4" fill="${colour}"/>` +
-    `<text x="24" y="20" font-family="sans-serif" font-size="11" font-weight="bold" fill="#fff" text-anchor="middle">${text}</text></svg>`;
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${BADGE_WIDTH}" height="30" viewBox="0 0 ${BADGE_WIDTH} 30">` +
+    `<rect width="${BADGE_WIDTH}" height="30" rx="4" fill="${colour}"/>` +
+    `<text x="${BADGE_WIDTH / 2}" y="${fits ? 20 : 18}" font-family="sans-serif" ${lettering} font-weight="bold" fill="#fff" text-anchor="middle">${text}</text></svg>`;
   return `data:image/svg+xml,${encodeURIComponent(svg)}`;
 }
 
