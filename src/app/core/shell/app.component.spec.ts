@@ -327,7 +327,6 @@ describe('AppComponent start-up', () => {
     it('tells the user after 30 s without a site; Retry reads again at once and selects it', async () => {
       const { create, backend, alerts } = setUp({ serve: (b) => b.answer('globe', APP_GROUP, 500) });
       create();
-      await TestBed.inject(StartUpService).notices();
       await vi.advanceTimersByTimeAsync(29999);
       expect(alerts.alerts).toEqual([]);
       await vi.advanceTimersByTimeAsync(1);
@@ -348,7 +347,6 @@ describe('AppComponent start-up', () => {
     it('closes the no-site alert by itself when a later retry selects a site', async () => {
       const { create, backend, alerts } = setUp({ serve: (b) => b.answer('globe', APP_GROUP, 500) });
       create();
-      await TestBed.inject(StartUpService).notices();
       await vi.advanceTimersByTimeAsync(30000);
       await flushPromises();
       expect(alerts.open()).toHaveLength(1);

@@ -13,8 +13,8 @@ export const FORCED_UPDATE_LEAVE_MS = 2000;
 const CONTEXT = 'AppComponent';
 
 /**
- * The start's rarer notices, fetched when first needed: the forced update on a phone whose version is
- * below the minimum, and the alert that no parking site could be loaded.
+ * The start's forced update, fetched when first needed: on a phone whose version is below the minimum, the
+ * update alert and log-out.
  */
 @Injectable({ providedIn: 'root' })
 export class StartUpNoticesService {
@@ -66,20 +66,6 @@ export class StartUpNoticesService {
       // The sign-in hand-over logs out on this event.
       this.events.logOutEvent.emit();
     }, FORCED_UPDATE_LEAVE_MS);
-  }
-
-  /** No site could be chosen: the app keeps reading, and Retry reads at once. */
-  presentNoSiteAlert(retry: () => void): Promise<HTMLIonAlertElement | undefined> {
-    return presentAlert(
-      this.alertController,
-      {
-        header: 'Unable To Load',
-        message: 'The parking sites could not be loaded. Please check your connection: the app keeps trying, or tap Retry to try now.',
-        backdropDismiss: false,
-        buttons: [{ text: 'Retry', handler: retry }],
-      },
-      CONTEXT + ': no-site',
-    );
   }
 
   private openStorePage(url: string | undefined): void {

@@ -79,8 +79,8 @@ export class StartUpService {
   private readonly translate = inject(TranslateService);
   private readonly busy = new BusyIndicator(inject(LoadingController));
   private readonly metadataRetry = new RetrySchedule(METADATA_RETRY_FIRST_MS, METADATA_RETRY_MAX_MS);
-  /** The forced update and the no-site alert, fetched when first needed. */
-  readonly notices: () => Promise<StartUpNoticesService> = lazyService('The start-up notices', () =>
+  /** The forced update, fetched when first needed. */
+  readonly notices: () => Promise<StartUpNoticesService> = lazyService('The forced update', () =>
     import('./start-up-notices.service').then((m) => m.StartUpNoticesService),
   );
 
@@ -334,23 +334,24 @@ export class StartUpService {
   }
 
   private presentNoSiteAlert(): Promise<HTMLIonAlertElement | undefined> {
-    this.noSiteAlert ??= this.notices()
-      .then(
-        (notices) => notices.presentNoSiteAlert(() => this.readAgainNow()),
-        (error: unknown) => {
-          console.log(CONTEXT + ': the no-site alert cannot be loaded', error);
-          return undefined;
-        },
-      )
-      .then((alert) => {
-        if (!alert) {
-          this.noSiteAlert = undefined;
-          return undefined;
-        }
-        void alert.onDidDismiss().then(() => (this.noSiteAlert = undefined));
-        if (AppConstants.SELECTED_SITE) void alert.dismiss();
-        return alert;
-      });
+    this.noSiteAlert ??= presentAlert(
+      this.alertController,
+      {
+        header: 'Unable To Load',
+        message: 'The parking sites could not be loaded. Please check your connection: the app keeps trying, or tap Retry to try now.',
+        backdropDismiss: false,
+        buttons: [{ text: 'Retry', handler: () => this.readAgainNow() }],
+      },
+      CONTEXT + ': no-site',
+    ).then((alert) => {
+      if (!alert) {
+        this.noSiteAlert = undefined;
+        return undefined;
+      }
+      void alert.onDidDismiss().then(() => (this.noSiteAlert = undefined));
+      if (AppConstants.SELECTED_SITE) void alert.dismiss();
+      return alert;
+    });
     return this.noSiteAlert;
   }
 
