@@ -6,6 +6,7 @@ import { TOWN_CENTRE } from '../sandbox/demo-town/streets';
 import { nudgeMap } from './map-gestures';
 import { API_URL as API } from './sandbox-address';
 import { guestOnlyEdition } from './editions';
+import { clearFaults } from './sign-in-helpers';
 // The car-park list of the demo town's site.
 const CAR_PARKS = '/core/organizations/tavrelle/groups';
 
@@ -18,6 +19,9 @@ test.beforeEach(async ({ request }) => {
   const reset = await request.post(API + '/control/reset', { data: {} });
   expect(reset.ok()).toBe(true);
 });
+
+// The metadata faults of the no-site journey outlast it unless they are taken away.
+test.afterEach(({ request }) => clearFaults(request));
 
 async function fault(request: APIRequestContext, spec: Record<string, unknown>): Promise<void> {
   const answer = await request.post(API + '/control/faults', { data: { method: 'GET', path: CAR_PARKS, ...spec } });
