@@ -36,3 +36,22 @@ export function lazyInstance<T>(what: string, load: () => Promise<Type<T>>): () 
   const injector = inject(EnvironmentInjector);
   return loadOnce(() => loadType(what, load).then((type) => createEnvironmentInjector([type], injector).get(type)));
 }
+
+/** The connect notices, as the event bus gives them. */
+export interface ConnectNotices {
+  subscribe(listener: () => void): { unsubscribe(): void };
+}
+
+/**
+ * Fetches a part that is wanted at once (not at a use of its own) and hands it to `use`; when its code can't
+ * be fetched (a browser started offline), it is fetched again at the next connect notice, until it is there.
+ */
+export function loadWhenConnected<T>(what: string, load: () => Promise<T>, connected: ConnectNotices, use: (loaded: T) => void): void {
+  load().then(use, (error: unknown) => {
+    console.log(what + ' cannot be loaded, tried again when the connection returns', error);
+    const notice = connected.subscribe(() => {
+      notice.unsubscribe();
+      loadWhenConnected(what, load, connected, use);
+    });
+  });
+}

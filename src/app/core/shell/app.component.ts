@@ -13,7 +13,7 @@ import { PositionService } from '../position/position.service';
 import type { ParkingSession } from '../../sessions/parking-session';
 import { SETTINGS } from '../config/build-settings.token';
 import type { MenuRow } from './menu-rows';
-import { lazyService } from '../lazy/first-use';
+import { lazyService, loadWhenConnected } from '../lazy/first-use';
 import type { SideMenuService } from './side-menu.service';
 import { SignInHandOverService } from './sign-in-hand-over.service';
 import { RootTexts, StartUpService } from './start-up.service';
@@ -53,11 +53,13 @@ export class AppComponent implements OnInit {
     this.handOver.listen();
   }
 
-  /** The side menu is fetched now, beside the first screen, and is there before a menu button can be tapped. */
+  /**
+   * The side menu is fetched now, beside the first screen, and is there before a menu button can be tapped;
+   * a browser started offline fetches it when the connection returns.
+   */
   ngOnInit(): void {
-    import('./side-menu.module').then(
-      ({ SideMenuComponent }) => this.sideMenuHost?.createComponent(SideMenuComponent),
-      (error: unknown) => console.log('AppComponent: the side menu cannot be loaded', error),
+    loadWhenConnected('AppComponent: the side menu', () => import('./side-menu.module'), this.events.networkAvailable, ({ SideMenuComponent }) =>
+      this.sideMenuHost?.createComponent(SideMenuComponent),
     );
   }
 
