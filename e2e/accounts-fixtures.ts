@@ -6,17 +6,10 @@ import { connectAuthEmulator, initializeAuth, inMemoryPersistence, signInWithEma
 import { connectDatabaseEmulator, getDatabase, push, ref as databaseRef } from 'firebase/database';
 import { connectStorageEmulator, getDownloadURL, getStorage, ref as storageRef, uploadString } from 'firebase/storage';
 
-import { TEST_CARDS } from '../sandbox/demo-town/test-cards';
 import settings from '../settings/sandbox.json';
-import appConfig from '../src/assets/config/config.json';
-import { API_URL, APP_CREDENTIALS } from './sandbox-address';
+import type { Driver } from './backend-calls';
+import { API_URL } from './sandbox-address';
 import { verifiedAccount } from './sign-in-helpers';
-
-export interface Driver {
-  uid: string;
-  email: string;
-  password: string;
-}
 
 export interface AccountData {
   uid: string;
@@ -50,28 +43,6 @@ export async function addVehicleWithPhoto(driver: Driver, vehicle: { make: strin
   } finally {
     await deleteApp(app);
   }
-}
-
-/** Stores the accepted test card for the driver at the back end, as the card form and the add-card call would. */
-export async function addCard(request: APIRequestContext, driver: Driver): Promise<void> {
-  const headers = { 'content-type': 'application/json', 'api-key': APP_CREDENTIALS.apiKey };
-  const token = await request.get(`${API_URL}/core/app-token`, { headers: { ...headers, 'api-secret': APP_CREDENTIALS.apiSecret } });
-  expect(token.ok()).toBe(true);
-  const { token: appToken } = (await token.json()) as { token: string };
-  const backend = { ...headers, authorization: `Bearer ${appToken}` };
-  const userPath = `${API_URL}/payment/organizations/globe/groups/${encodeURIComponent(`app#${appConfig.appId}`)}/users/${driver.uid}`;
-
-  const client = await request.get(`${userPath}/clientToken`, { headers: backend });
-  expect(client.ok(), await client.text()).toBe(true);
-  const { clientToken } = (await client.json()) as { clientToken: string };
-  const card = TEST_CARDS.find((entry) => entry.id === 'accepted');
-  if (!card) throw new Error('The sandbox has no accepted test card');
-  const tokenized = await request.post(`${API_URL}/card-form/tokenize`, { data: { clientToken, number: card.number, expiry: card.expiry, cvv: '123' } });
-  expect(tokenized.ok(), await tokenized.text()).toBe(true);
-  const { nonce } = (await tokenized.json()) as { nonce: string };
-
-  const added = await request.post(`${userPath}/paymentMethods`, { headers: backend, data: { paymentMethodNonce: nonce } });
-  expect(added.status(), await added.text()).toBe(201);
 }
 
 /** What the sandbox keeps of a user, by identifier or by the address of an existing account. */

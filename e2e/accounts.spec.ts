@@ -2,7 +2,8 @@ import { expect, test, type Locator, type Page, type TestInfo } from '@playwrigh
 
 import english from '../src/assets/i18n/en.json';
 import welsh from '../src/assets/i18n/cy.json';
-import { accountData, addCard, addVehicleWithPhoto, verifiedDriver, type Driver } from './accounts-fixtures';
+import { accountData, addVehicleWithPhoto, verifiedDriver } from './accounts-fixtures';
+import { giveCard, type Driver } from './backend-calls';
 import { settingsEdition } from './editions';
 import { photoFile } from './photo-file';
 import { API_URL as API } from './sandbox-address';
@@ -125,7 +126,7 @@ test('deleting an account leaves nothing of it in the sandbox, and the address s
   const driver = await verifiedDriver(request, email, 'Ann Lee');
   const photo = await photoFile(page);
   await addVehicleWithPhoto(driver, { make: 'Ford', model: 'Fiesta', regNumber: 'TV21ABC' }, photo.buffer.toString('base64'));
-  await addCard(request, driver);
+  await giveCard(request, driver);
   await signIn(page, driver);
   // The hand-over registers the user at the back end.
   await expect.poll(async () => Object.keys((await accountData(request, { uid: driver.uid })).remains).sort(), { timeout: 20_000 }).toEqual([

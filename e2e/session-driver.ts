@@ -1,21 +1,15 @@
 // A driver of the demo town for the card and session journeys: a verified account whose user record an
-// earlier sign-in left at the back end, the calls that give it a card and a running session, made as the
-// app makes them, and the control API's moves of that session.
+// earlier sign-in left at the back end, the calls that give it a running session, made as the app makes
+// them, and the control API's moves of that session.
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
 
 import { appUserBody } from '../src/app/core/auth/app-user';
 import config from '../src/assets/config/config.json';
-import { backendHeaders, clientToken, userPath } from './backend-calls';
+import { backendHeaders, type Driver, userPath } from './backend-calls';
 import { API_URL } from './sandbox-address';
 import { freshAddress, verifiedAccount } from './sign-in-helpers';
 
 export const MINUTE = 60_000;
-
-export interface Driver {
-  uid: string;
-  email: string;
-  password: string;
-}
 
 /** A verified account with its user record at the back end, so that signing in reads its cards. */
 export async function newDriver(request: APIRequestContext, name: string): Promise<Driver> {
@@ -25,17 +19,6 @@ export async function newDriver(request: APIRequestContext, name: string): Promi
   const made = await request.post(`${userPath(uid)}/user`, { headers: await backendHeaders(request), data: appUserBody(email, name, config.appId) });
   expect(made.ok(), await made.text()).toBe(true);
   return { uid, email, password };
-}
-
-/** Stores the accepted test card for the driver, through the card form's tokenizing call. */
-export async function giveCard(request: APIRequestContext, driver: Driver): Promise<void> {
-  const tokenized = await request.post(`${API_URL}/card-form/tokenize`, {
-    data: { clientToken: await clientToken(request, driver.uid), number: '4111111111111111', expiry: '12/30', cvv: '123' },
-  });
-  expect(tokenized.ok()).toBe(true);
-  const { nonce } = (await tokenized.json()) as { nonce: string };
-  const stored = await request.post(`${userPath(driver.uid)}/paymentMethods`, { headers: await backendHeaders(request), data: { paymentMethodNonce: nonce } });
-  expect(stored.status()).toBe(201);
 }
 
 export interface RunningSession {

@@ -1,11 +1,10 @@
 import { expect, test, type Page, type TestInfo } from '@playwright/test';
 
 import { TOWN_CENTRE } from '../sandbox/demo-town/streets';
+import { giveCard, type Driver } from './backend-calls';
 import { waitUntilUncovered } from './map-gestures';
 import { settledShot } from './screenshots';
-import {
-  MINUTE, clockText, extensionCalls, giveCard, leaveAndReturn, moveEnd, newDriver, offerPremium, setExpiryAlertMinutes, startSession, type Driver,
-} from './session-driver';
+import { MINUTE, clockText, extensionCalls, leaveAndReturn, moveEnd, newDriver, offerPremium, setExpiryAlertMinutes, startSession } from './session-driver';
 import { alertBox, clearFaults, expectMap, openMenu, screen, signInWithEmail } from './sign-in-helpers';
 
 // The driver stands in the town centre; times show in UTC, as the journey works them out.
