@@ -1,4 +1,3 @@
-import { join } from 'node:path';
 import { expect, test, type APIRequestContext, type Page, type TestInfo } from '@playwright/test';
 
 import { TOWN_CENTRE } from '../sandbox/demo-town/streets';
@@ -7,6 +6,7 @@ import { nudgeMap } from './map-gestures';
 import { API_URL as API } from './sandbox-address';
 import { guestOnlyEdition } from './editions';
 import { clearFaults } from './sign-in-helpers';
+import { shot as saveShot } from './screenshots';
 // The car-park list of the demo town's site.
 const CAR_PARKS = '/core/organizations/tavrelle/groups';
 
@@ -35,10 +35,7 @@ async function carParkRequests(request: APIRequestContext): Promise<number> {
 }
 
 async function shot(page: Page, testInfo: TestInfo, name: string): Promise<void> {
-  const body = await page.screenshot({ path: testInfo.outputPath(name) });
-  await testInfo.attach(name, { body, contentType: 'image/png' });
-  const folder = process.env['PARKING_MAP_SHOTS'];
-  if (folder) await page.screenshot({ path: join(folder, name) });
+  await saveShot(page, testInfo, name, 'PARKING_MAP_SHOTS');
 }
 
 test('the map fills by itself once a failing car-park list answers again', async ({ page, request }, testInfo) => {

@@ -1,4 +1,3 @@
-import { join } from 'node:path';
 import { expect, test, type APIRequestContext, type Page, type TestInfo } from '@playwright/test';
 
 import { TOWN_CENTRE } from '../sandbox/demo-town/streets';
@@ -6,6 +5,7 @@ import { TOWN_CENTRE } from '../sandbox/demo-town/streets';
 import { guestOnlyEdition } from './editions';
 import { nudgeMap, typeIntoSearch, waitUntilUncovered, zoomToBays } from './map-gestures';
 import { API_URL as API } from './sandbox-address';
+import { shot as saveShot } from './screenshots';
 
 // The driver stands in the town centre.
 test.use({ geolocation: { latitude: TOWN_CENTRE.lat, longitude: TOWN_CENTRE.lng }, permissions: ['geolocation'] });
@@ -17,10 +17,7 @@ test.beforeEach(async ({ context, request }) => {
 });
 
 async function shot(page: Page, testInfo: TestInfo, name: string): Promise<void> {
-  const body = await page.screenshot({ path: testInfo.outputPath(name) });
-  await testInfo.attach(name, { body, contentType: 'image/png' });
-  const folder = process.env['FIND_PARKING_SHOTS'];
-  if (folder) await page.screenshot({ path: join(folder, name) });
+  await saveShot(page, testInfo, name, 'FIND_PARKING_SHOTS');
 }
 
 function markerWithTopText(page: Page, text: string) {

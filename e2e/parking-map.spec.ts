@@ -1,10 +1,10 @@
-import { join } from 'node:path';
 import { expect, test, type APIRequestContext, type Page, type TestInfo } from '@playwright/test';
 
 import { TOWN_CENTRE } from '../sandbox/demo-town/streets';
 import { nudgeMap, waitUntilUncovered } from './map-gestures';
 import { API_URL as API, APP_CREDENTIALS } from './sandbox-address';
 import { guestOnlyEdition } from './editions';
+import { shot as saveShot } from './screenshots';
 
 type TimedWindow = Window & { firstMarkersAt?: number; firstColouredAt?: number };
 
@@ -31,10 +31,7 @@ test.beforeEach(async ({ page, request }) => {
 
 /** Saves a screenshot with the test's results, and in the folder named by PARKING_MAP_SHOTS when set. */
 async function shot(page: Page, testInfo: TestInfo, name: string): Promise<void> {
-  const body = await page.screenshot({ path: testInfo.outputPath(name) });
-  await testInfo.attach(name, { body, contentType: 'image/png' });
-  const folder = process.env['PARKING_MAP_SHOTS'];
-  if (folder) await page.screenshot({ path: join(folder, name) });
+  await saveShot(page, testInfo, name, 'PARKING_MAP_SHOTS');
 }
 
 /** Count icons of the clusters that are on screen. */
