@@ -1,6 +1,6 @@
 import { expect, test, type Frame, type Page } from '@playwright/test';
 import { clientToken } from './backend-calls';
-import { API_URL } from './sandbox-address';
+import { API_URL, APP_URL } from './sandbox-address';
 
 /**
  * The card form in a frame of a page of the app's origin, as the add-card dialog holds it; the page keeps
@@ -63,6 +63,6 @@ test('the card form refuses a bad card in the form and hands the app only a nonc
 test('the card form opens only in a frame of the app', async ({ page }) => {
   const elsewhere = await page.request.get(`${API_URL}/card-form?origin=${encodeURIComponent('https://elsewhere.example')}`);
   expect(elsewhere.status()).toBe(403);
-  const form = await page.request.get(`${API_URL}/card-form?origin=${encodeURIComponent('http://127.0.0.1:8100')}`);
-  expect(form.headers()['content-security-policy']).toContain('frame-ancestors http://127.0.0.1:8100;');
+  const form = await page.request.get(`${API_URL}/card-form?origin=${encodeURIComponent(APP_URL)}`);
+  expect(form.headers()['content-security-policy']).toContain(`frame-ancestors ${APP_URL};`);
 });

@@ -29,7 +29,7 @@ export default defineConfig({
     env: {
       SANDBOX_DB: 'test-results/e2e-sandbox.db',
       SANDBOX_FRESH: '1',
-      SANDBOX_HOST: '127.0.0.1',
+      SANDBOX_HOST: new URL(API_URL).hostname,
       SANDBOX_APP_PORT: new URL(APP_URL).port,
       SANDBOX_API_PORT: new URL(API_URL).port,
     },

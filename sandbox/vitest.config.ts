@@ -8,5 +8,7 @@ export default defineConfig({
     environment: 'node',
     include: ['sandbox/**/*.test.ts'],
     testTimeout: 15_000,
+    // The tests build their own sandboxes: the ports and host that a run of the journeys is given do not reach them.
+    env: { SANDBOX_APP_PORT: '', SANDBOX_API_PORT: '', SANDBOX_HOST: '', SANDBOX_DB: '', SANDBOX_FRESH: '' },
   },
 });

@@ -1,4 +1,5 @@
-import { startSandbox } from './server';
+import { builtServicesUrl } from './app-site/app-server';
+import { servicesUrlOf, startSandbox } from './server';
 import { loadSettings, readRuntimeOptions } from './settings';
 
 async function main(): Promise<void> {
@@ -8,6 +9,13 @@ async function main(): Promise<void> {
   console.log(`Sandbox data: ${runtime.dbFile}${runtime.fresh ? ' (demo data reloaded)' : ''}`);
   console.log(`Back end and services: ${sandbox.apiUrl}`);
   console.log(`Open ${sandbox.appUrl}`);
+  const builtFor = builtServicesUrl(runtime.wwwDir);
+  if (builtFor && builtFor !== servicesUrlOf(settings)) {
+    console.error(
+      `The app in ${runtime.wwwDir} was built for ${builtFor}, not for this sandbox (${servicesUrlOf(settings)}): ` +
+        'it is not served. Build it with the same SANDBOX_APP_PORT, SANDBOX_API_PORT and SANDBOX_HOST (npm start does both).',
+    );
+  }
 
   let stopping = false;
   const stop = (): void => {

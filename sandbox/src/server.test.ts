@@ -2,8 +2,9 @@ import { mkdirSync, utimesSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterEach, describe, expect, it } from 'vitest';
-import { buildAppServer, startSandbox, type RunningSandbox } from './server';
-import { readRuntimeOptions } from './settings';
+import { moveSandboxAddress } from '../../scripts/build-settings.mjs';
+import { buildAppServer, servicesUrlOf, startSandbox, type RunningSandbox } from './server';
+import { loadSettings, readRuntimeOptions } from './settings';
 import {
   APP_GROUP_PATH,
   APP_ORIGIN,
@@ -54,6 +55,94 @@ describe('app port', () => {
     const page = await server.inject({ url: '/parking-map' });
     expect(page.headers['content-type']).toMatch(/text\/html/);
     expect(page.body).toContain('npm run build');
+  });
+});
+
+describe('app port: the sandbox a build is made for', () => {
+  const SERVICES = 'http://127.0.0.1:8101';
+
+  async function siteBuiltFor(target: string | undefined) {
+    const www = join(folder(), 'www');
+    mkdirSync(www, { recursive: true });
+    writeFileSync(join(www, 'index.html'), '<html><body>the app</body></html>');
+    writeFileSync(join(www, 'main.js'), 'console.log(1);');
+    if (target) writeFileSync(join(www, 'build-target.json'), JSON.stringify({ servicesUrl: target }));
+    const server = await buildAppServer(www, false, SERVICES);
+    cleanups.push(() => server.close());
+    return { server, www };
+  }
+
+  it('serves a build made for its address', async () => {
+    const { server } = await siteBuiltFor(SERVICES);
+    expect((await server.inject({ url: '/parking-map' })).body).toContain('the app');
+  });
+
+  it.each([
+    ['another port', 'http://127.0.0.1:9101', '9101'],
+    ['no stamp', undefined, 'an address it does not name'],
+  ])('refuses the pages of a build for %s, saying how to build for this one', async (_case, target, shown) => {
+    const { server } = await siteBuiltFor(target);
+    for (const url of ['/', '/index.html', '/parking-map']) {
+      const page = await server.inject({ url });
+      expect(page.statusCode, url).toBe(503);
+      expect(page.body).toContain(shown);
+      expect(page.body).toContain('SANDBOX_API_PORT=8101');
+    }
+  });
+
+  it('picks up a rebuild for its address without a restart', async () => {
+    const { server, www } = await siteBuiltFor('http://127.0.0.1:9101');
+    expect((await server.inject({ url: '/' })).statusCode).toBe(503);
+    writeFileSync(join(www, 'build-target.json'), JSON.stringify({ servicesUrl: SERVICES }));
+    expect((await server.inject({ url: '/' })).statusCode).toBe(200);
+  });
+});
+
+describe('build settings: moving the sandbox', () => {
+  const base = {
+    sandboxServicesUrl: 'http://127.0.0.1:8101',
+    demoBaseUrl: 'http://localhost:8101',
+    firebase: { authDomain: '127.0.0.1:8101', databaseURL: 'ws://127.0.0.1:8101?ns=x' },
+    directionsUrl: 'http://127.0.0.1:8101/outside/directions?api=1',
+    other: 'http://127.0.0.1:81010/not-the-port',
+  };
+
+  it.each([
+    [{}, base],
+    [
+      { SANDBOX_API_PORT: '9201' },
+      {
+        ...base,
+        sandboxServicesUrl: 'http://127.0.0.1:9201',
+        demoBaseUrl: 'http://localhost:9201',
+        firebase: { authDomain: '127.0.0.1:9201', databaseURL: 'ws://127.0.0.1:9201?ns=x' },
+        directionsUrl: 'http://127.0.0.1:9201/outside/directions?api=1',
+      },
+    ],
+    [
+      { SANDBOX_HOST: '192.168.1.20' },
+      {
+        ...base,
+        sandboxServicesUrl: 'http://192.168.1.20:8101',
+        firebase: { authDomain: '192.168.1.20:8101', databaseURL: 'ws://192.168.1.20:8101?ns=x' },
+        directionsUrl: 'http://192.168.1.20:8101/outside/directions?api=1',
+      },
+    ],
+  ])('with %j every address of the sandbox moves, and nothing else', (env, expected) => {
+    expect(moveSandboxAddress(structuredClone(base), env)).toEqual(expected);
+  });
+
+  it.each([{ SANDBOX_API_PORT: '99999' }, { SANDBOX_API_PORT: '8101/x' }, { SANDBOX_HOST: 'a b' }, { SANDBOX_HOST: 'x/../y' }])(
+    'refuses %j',
+    (env) => {
+      expect(() => moveSandboxAddress(structuredClone(base), env)).toThrow(/SANDBOX_/);
+    },
+  );
+
+  it('the sandbox expects the address that the build is made for', () => {
+    const moved = loadSettings(undefined, { SANDBOX_API_PORT: '9201' });
+    expect(servicesUrlOf(moved)).toBe('http://127.0.0.1:9201');
+    expect(moved.credentials.map((set) => new URL(set.baseUrl).port)).toEqual(['9201', '9201']);
   });
 });
 

@@ -161,6 +161,11 @@ function urlOf(server: FastifyInstance, host: string): string {
   return `http://${shown.includes(':') ? `[${shown}]` : shown}:${port}`;
 }
 
+/** The address the app must be built for to talk to this sandbox. */
+export function servicesUrlOf(settings: SandboxSettings): string {
+  return new URL(settings.build.sandboxServicesUrl).origin;
+}
+
 /** Opens the store and both ports; a port of 0 picks a free one. */
 export async function startSandbox(runtime: RuntimeOptions, settings: SandboxSettings, logger = false): Promise<RunningSandbox> {
   const store = SandboxStore.open(runtime.dbFile);
@@ -168,7 +173,7 @@ export async function startSandbox(runtime: RuntimeOptions, settings: SandboxSet
   try {
     const api = await buildApiServer({ store, settings, fresh: runtime.fresh, logger, appPort: runtime.appPort });
     servers.push(api);
-    const site = await buildAppServer(runtime.wwwDir, logger);
+    const site = await buildAppServer(runtime.wwwDir, logger, servicesUrlOf(settings));
     servers.push(site);
     await api.listen({ host: runtime.host, port: runtime.apiPort });
     await site.listen({ host: runtime.host, port: runtime.appPort });

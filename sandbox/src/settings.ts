@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { BuildSettings } from '../../src/environments/build-settings.type';
+import { readBuildSettings } from '../../scripts/build-settings.mjs';
 import { DEFAULT_API_PORT, DEFAULT_APP_PORT } from './default-ports';
 
 /** The repository's root folder. */
@@ -47,12 +48,11 @@ type Env = Record<string, string | undefined>;
 
 /**
  * Reads the build settings as scripts/write-settings.mjs does (SETTINGS_FILE picks the file,
- * APP_SETTING_<KEY> overrides one key), so the sandbox expects the keys the app was built with.
+ * APP_SETTING_<KEY> overrides one key, SANDBOX_HOST and SANDBOX_API_PORT move the sandbox's addresses),
+ * so the sandbox expects the keys and the address the app was built with.
  */
 export function loadSettings(rootDir: string = REPO_ROOT, env: Env = process.env): SandboxSettings {
-  const settingsFile = resolve(rootDir, env['SETTINGS_FILE'] ?? 'settings/sandbox.json');
-  const build = JSON.parse(readFileSync(settingsFile, 'utf8')) as BuildSettings;
-  applyOverrides(build as unknown as Record<string, unknown>, [], env);
+  const build = readBuildSettings(rootDir, env).settings as unknown as BuildSettings;
   const appConfig = JSON.parse(
     readFileSync(resolve(rootDir, 'src/assets/config/config.json'), 'utf8'),
   ) as AppConfigFile;
@@ -65,18 +65,6 @@ export function loadSettings(rootDir: string = REPO_ROOT, env: Env = process.env
       { name: 'demo', baseUrl: build.demoBaseUrl, apiKey: build.demoApiKey, apiSecret: build.demoApiSecret },
     ],
   };
-}
-
-function applyOverrides(obj: Record<string, unknown>, path: string[], env: Env): void {
-  for (const [key, value] of Object.entries(obj)) {
-    const envName = `APP_SETTING_${[...path, key].join('__').toUpperCase()}`;
-    if (value && typeof value === 'object') {
-      applyOverrides(value as Record<string, unknown>, [...path, key], env);
-    } else if (env[envName] !== undefined) {
-      const raw = env[envName] as string;
-      obj[key] = typeof value === 'number' ? Number(raw) : typeof value === 'boolean' ? raw === 'true' : raw;
-    }
-  }
 }
 
 function port(raw: string | undefined, fallback: number, name: string): number {
