@@ -6,9 +6,8 @@ import { connectAuthEmulator, initializeAuth, inMemoryPersistence, signInWithEma
 import { connectDatabaseEmulator, getDatabase, push, ref as databaseRef } from 'firebase/database';
 import { connectStorageEmulator, getDownloadURL, getStorage, ref as storageRef, uploadString } from 'firebase/storage';
 
-import settings from '../settings/sandbox.json';
 import type { Driver } from './backend-calls';
-import { API_URL } from './sandbox-address';
+import { API_URL, settings } from './sandbox-address';
 import { verifiedAccount } from './sign-in-helpers';
 
 export interface AccountData {

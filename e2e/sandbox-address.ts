@@ -6,7 +6,8 @@ import { readBuildSettings } from '../scripts/build-settings.mjs';
 import { DEFAULT_APP_PORT } from '../sandbox/src/default-ports';
 import type { BuildSettings } from '../src/environments/build-settings.type';
 
-const settings = readBuildSettings(resolve(__dirname, '..')).settings as unknown as BuildSettings;
+/** The sandbox build's settings, as the built app has them. */
+export const settings = readBuildSettings(resolve(__dirname, '..')).settings as unknown as BuildSettings;
 
 /** The back end and every outside service, as the built app calls them. */
 export const API_URL = new URL(settings.sandboxServicesUrl).origin;

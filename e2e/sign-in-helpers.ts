@@ -3,9 +3,8 @@ import { deleteApp, initializeApp } from 'firebase/app';
 import { connectAuthEmulator, initializeAuth, inMemoryPersistence, signInWithEmailAndPassword } from 'firebase/auth';
 import { connectDatabaseEmulator, getDatabase, push, ref } from 'firebase/database';
 
-import settings from '../settings/sandbox.json';
 import { vehiclesPath, type StoredVehicle } from '../src/app/accounts/vehicles/vehicle';
-import { API_URL } from './sandbox-address';
+import { API_URL, settings } from './sandbox-address';
 
 export interface OutboxMail {
   kind: string;
