@@ -61,6 +61,28 @@ describe('the control API answers local clients only', () => {
   });
 });
 
+describe('the control API answers no preflight of another site', () => {
+  const preflight = (url: string, origin: string) =>
+    sandbox.api.inject({ method: 'OPTIONS', url, headers: { origin, 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type' } });
+  const cases = ['/control/faults', '/control/reset', '/control/payment/next-transaction'].flatMap((path) => spellings(path).map(([spelling, url]) => [path, spelling, url] as const));
+
+  it.each(cases)('gives %s written %s no allow header for https://pages.example', async (_path, _spelling, url) => {
+    const response = await preflight(url, 'https://pages.example');
+    expect(response.headers['access-control-allow-origin']).toBeUndefined();
+    expect(response.headers['access-control-allow-methods']).toBeUndefined();
+  });
+
+  it.each([
+    ['the control API, for a page of this machine', '/control/faults', 'http://127.0.0.1:8100'],
+    ['the back end, for an app opened at the address of this machine on its network', APP_GROUP_PATH, 'http://192.168.1.20:8100'],
+    ['the sign-in service, for the same app', '/identitytoolkit.googleapis.com/v1/accounts:lookup', 'http://192.168.1.20:8100'],
+  ])('still answers the preflight of %s', async (_case, url, origin) => {
+    const response = await preflight(url, origin);
+    expect(response.statusCode).toBe(204);
+    expect(response.headers['access-control-allow-origin']).toBe(origin);
+  });
+});
+
 describe('the back end answers only with an app token', () => {
   const occupancy = '/parking/organizations/tavrelle/regions/north/sites/centre/groupTypes/lot/groups/market-square/occupancy';
   const cases = [APP_GROUP_PATH, occupancy].flatMap((path) =>

@@ -1,5 +1,6 @@
-import cors from '@fastify/cors';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import ajvCompiler from '@fastify/ajv-compiler';
+import cors, { type FastifyCorsOptions } from '@fastify/cors';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest, type FastifyServerOptions } from 'fastify';
 import { buildAppServer } from './app-site/app-server';
 import { installBackendAuth } from './backend/backend-auth.hook';
 import { corePlugin } from './backend/core.plugin';
@@ -9,7 +10,7 @@ import { paymentPlugin } from './backend/payment.plugin';
 import { ratingPlugin } from './backend/rating.plugin';
 import { userPlugin } from './backend/user.plugin';
 import { controlPlugin } from './control/control.plugin';
-import { installLocalOnlyGuard } from './control/control-path';
+import { installLocalOnlyGuard, namesControlPath } from './control/control-path';
 import { installFaults } from './control/faults.hook';
 import { installJournal } from './control/journal.hook';
 import { accountChooserPlugin, appOriginsFor } from './firebase/auth/account-chooser.plugin';
@@ -25,6 +26,7 @@ import type { SandboxPlugin, SandboxPluginOptions } from './plugin-options';
 import { pushControlPlugin } from './push/push-control.plugin';
 import { PushHub } from './push/push-hub';
 import { pushPlugin } from './push/push.plugin';
+import { isLocalOrigin } from './local-clients';
 import { buildRepositories } from './repositories';
 import { cardFormPlugin } from './card-form/card-form.plugin';
 import { sessionPushControlPlugin } from './push/session-push-control.plugin';
@@ -83,6 +85,12 @@ const CORS_OPTIONS = {
   maxAge: 600,
 };
 
+/** A page of another site gets no CORS headers from the control API, not even an answer to its preflight. */
+async function corsOptionsFor(request: FastifyRequest): Promise<FastifyCorsOptions> {
+  const allowed = isLocalOrigin(request.headers.origin) || !namesControlPath(request.url);
+  return { ...CORS_OPTIONS, origin: allowed };
+}
+
 /** The app sends "Content-Type: application/json" on every call, bodiless DELETEs included. */
 function acceptEmptyJson(api: FastifyInstance): void {
   const parseJson = api.getDefaultJsonParser('error', 'error');
@@ -106,11 +114,30 @@ function answerErrors(api: FastifyInstance): void {
   });
 }
 
+/** Unknown properties of a body are refused, not quietly dropped. */
+const VALIDATION = { removeAdditional: false } as const;
+
+/**
+ * A body's values are taken as sent: a list or a number where a text belongs is refused, never turned into one.
+ * Query strings and path parameters are texts by nature, so their numbers are still read from the text.
+ */
+function bodiesAsSent(): FastifyServerOptions['schemaController'] {
+  const fromPool = ajvCompiler();
+  return {
+    compilersFactory: {
+      buildValidator(externalSchemas) {
+        const reading = fromPool(externalSchemas, { customOptions: VALIDATION });
+        const asSent = fromPool(externalSchemas, { customOptions: { ...VALIDATION, coerceTypes: false } });
+        return (route) => (route.httpPart === 'body' ? asSent : reading)(route);
+      },
+    },
+  };
+}
+
 /** The API port: the back end, every hosted service, and the control API. */
 export async function buildApiServer(options: ApiServerOptions): Promise<FastifyInstance> {
   const { store, settings, fresh = false, logger = false, extra = {}, appPort = readRuntimeOptions().appPort } = options;
-  // Unknown properties of a body are refused, not quietly dropped.
-  const api = Fastify({ logger, ajv: { customOptions: { removeAdditional: false } } });
+  const api = Fastify({ logger, schemaController: bodiesAsSent() });
   acceptEmptyJson(api);
   answerErrors(api);
   const repositories = buildRepositories(store);
@@ -120,7 +147,7 @@ export async function buildApiServer(options: ApiServerOptions): Promise<Fastify
 
   // Order matters: every request is journalled first, and CORS headers are set before a fault can answer.
   installJournal(api, repositories.journal);
-  await api.register(cors, CORS_OPTIONS);
+  await api.register(cors, { delegator: corsOptionsFor });
   installFaults(api, repositories.faults, repositories.journal);
 
   // Each scope's guard covers every route registered in it, whatever its prefix or spelling.

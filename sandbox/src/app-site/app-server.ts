@@ -2,7 +2,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { basename, extname, join, normalize, sep } from 'node:path';
 import fastifyStatic, { type SetHeadersResponse } from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
-import { decodedPath, rawPath } from '../control/control-path';
+import { decodedPath, rawPath } from '../request-path';
 import { escapeHtml } from '../html-page';
 import { ENCODED_TWINS, isCompressible, precompressFile, precompressFolder } from './precompress';
 

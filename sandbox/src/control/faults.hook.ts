@@ -1,6 +1,7 @@
 import { setTimeout as sleep } from 'node:timers/promises';
 import type { FastifyInstance } from 'fastify';
-import { decodedPath, isControlRequest, rawPath } from './control-path';
+import { decodedPath, rawPath } from '../request-path';
+import { isControlRequest } from './control-path';
 import type { Fault, FaultRepository } from './fault.repository';
 import { journalEntryId } from './journal.hook';
 import type { JournalRepository } from './journal.repository';

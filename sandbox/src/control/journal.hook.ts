@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { isControlRequest, rawPath } from './control-path';
+import { rawPath } from '../request-path';
+import { isControlRequest } from './control-path';
 import type { JournalRepository } from './journal.repository';
 import { journalHeaders, journalPath, journalQuery } from './redaction';
 

@@ -1,5 +1,5 @@
 import type { SandboxStore } from '../store';
-import { decodedPath } from './control-path';
+import { decodedPath } from '../request-path';
 
 export interface JournalEntry {
   id: number;

@@ -26,6 +26,11 @@ export function installIdentityErrors(app: FastifyInstance): void {
     if (error.validation) {
       return reply.code(400).send(identityErrorBody(new IdentityError('INVALID_ARGUMENT', error.message)));
     }
+    // A body that is not JSON, too large or of a type the service does not read is the client's fault.
+    const status = error.statusCode ?? 500;
+    if (status >= 400 && status < 500) {
+      return reply.code(status).send(identityErrorBody(new IdentityError('INVALID_ARGUMENT', error.message, status)));
+    }
     reply.log.error(error);
     return reply.code(500).send(identityErrorBody(new IdentityError('INTERNAL_ERROR', undefined, 500)));
   });

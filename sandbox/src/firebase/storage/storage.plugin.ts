@@ -1,6 +1,6 @@
 import { readFileSync, rmSync } from 'node:fs';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { rawPath } from '../../control/control-path';
+import { rawPath } from '../../request-path';
 import { accountDataFor } from '../../account-data';
 import type { SandboxPluginOptions } from '../../plugin-options';
 import type { IdTokenClaims, IdTokenSigner } from '../id-token';
