@@ -32,6 +32,14 @@ module.exports = tseslint.config(
     },
   },
   {
+    // The sandbox serves the app; only its tests and the helpers in testing/ use the test runner.
+    files: ['sandbox/**/*.ts'],
+    ignores: ['sandbox/src/testing/**', 'sandbox/**/*.test.ts', 'sandbox/vitest.config.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ group: ['vitest', 'vitest/*'], message: 'Test helpers that use the test runner live in sandbox/src/testing/.' }] }],
+    },
+  },
+  {
     ignores: ['sandbox/dist/**', 'sandbox/data/**', 'test-results/**', 'www/**'],
   },
 );

@@ -1,6 +1,6 @@
 import { testCard, type TestCard, type TestCardId } from '../../demo-town/test-cards';
 import type { SandboxStore } from '../store';
-import { newToken } from './token-digest';
+import { newToken } from '../secrets';
 
 /** One stored card as the cards call gives it. */
 export interface PaymentMethod {

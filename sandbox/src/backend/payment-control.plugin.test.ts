@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { LATE_PAYMENT_MS } from './payment.plugin';
 import type { ParkingSession } from './payment-session.repository';
-import { BAYS, paymentSandbox, type PaymentTestClient } from './payment-test-client';
+import { BAYS, paymentSandbox, type PaymentTestClient } from '../testing/payment-test-client';
 
 const { state, newUser } = paymentSandbox('controlled');
 

@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { testCard, type TestCardId } from '../../demo-town/test-cards';
-import { ClientTokenRepository } from './payment-client-token.repository';
+import { ClientTokenRepository } from '../card-tokens/client-token.repository';
 import type { ParkingSession } from './payment-session.repository';
-import { BAYS, paymentSandbox } from './payment-test-client';
+import { BAYS, paymentSandbox } from '../testing/payment-test-client';
 import { DECLINE } from './payment-transactions';
 import { GroupRepository } from './group.repository';
 

@@ -3,7 +3,7 @@ import { DEMO_BAYS } from '../../demo-town/car-park-bays';
 import { DEMO_CAR_PARKS } from '../../demo-town/car-parks';
 import { tariffOf } from '../../demo-town/tariffs';
 import type { ParkingSession } from './payment-session.repository';
-import { BAYS, paymentSandbox, type PaymentTestClient } from './payment-test-client';
+import { BAYS, paymentSandbox, type PaymentTestClient } from '../testing/payment-test-client';
 import { startOffers } from './rating-quotes';
 
 const { state, newUser } = paymentSandbox('rater');

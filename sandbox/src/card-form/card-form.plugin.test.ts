@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { ClientTokenRepository } from '../backend/payment-client-token.repository';
-import { PaymentTestClient } from '../backend/payment-test-client';
+import { ClientTokenRepository } from '../card-tokens/client-token.repository';
+import { PaymentTestClient } from '../testing/payment-test-client';
 import { APP_ORIGIN, openTestApi, type TestApi } from '../testing/test-sandbox';
 import { CARD_REFUSALS, cardRefusal } from './card-checks';
 import { NOT_A_TEST_CARD, UNKNOWN_CLIENT_TOKEN } from './card-form.plugin';

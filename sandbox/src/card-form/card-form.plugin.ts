@@ -1,12 +1,12 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { testCardByNumber } from '../../demo-town/test-cards';
-import { ClientTokenRepository } from '../backend/payment-client-token.repository';
+import { ClientTokenRepository } from '../card-tokens/client-token.repository';
 import { escapeHtml } from '../html-page';
 import type { SandboxPluginOptions } from '../plugin-options';
 import { cardDigits, cardRefusal, type EnteredCard } from './card-checks';
 import { cardFormScript } from './card-form-bundle';
 import { CARD_FORM_PATH, CARD_FORM_SCRIPT_PATH, cardFormPage } from './card-form.page';
-import { NonceRepository } from './nonce.repository';
+import { NonceRepository } from '../card-tokens/nonce.repository';
 
 export interface CardFormOptions extends SandboxPluginOptions {
   /** Origins of the app's pages: the only pages that may hold the form and receive its nonces. */

@@ -2,7 +2,7 @@ import { getDownloadURL, ref as fileRef, uploadString } from 'firebase/storage';
 import { get, push, ref } from 'firebase/database';
 import { describe, expect, it } from 'vitest';
 import { vehiclePhotoPath, vehiclesPath } from '../../../src/app/accounts/vehicles/vehicle';
-import { useFirebaseTestServer } from './firebase-test-server';
+import { useFirebaseTestServer } from '../testing/firebase-test-server';
 
 const testServer = useFirebaseTestServer();
 

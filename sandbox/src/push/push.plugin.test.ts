@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { BAYS, PaymentTestClient } from '../backend/payment-test-client';
+import { BAYS, PaymentTestClient } from '../testing/payment-test-client';
 import { UserRepository } from '../backend/user.repository';
 import { APP_ORIGIN, openTestApi, type TestApi } from '../testing/test-sandbox';
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { PaymentTestClient, BAYS } from '../backend/payment-test-client';
+import { PaymentTestClient, BAYS } from '../testing/payment-test-client';
 import { UserRepository } from '../backend/user.repository';
 import { openTestApi, type TestApi } from '../testing/test-sandbox';
 import { SessionAlerts, type SessionPushMessage } from './session-alerts';

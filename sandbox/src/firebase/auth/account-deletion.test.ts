@@ -2,7 +2,7 @@ import { createUserWithEmailAndPassword, deleteUser, EmailAuthProvider, reauthen
 import { connectDatabaseEmulator, getDatabase, push, ref as databaseRef, set, type Database } from 'firebase/database';
 import { connectStorageEmulator, getStorage, ref as storageRef, uploadString } from 'firebase/storage';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BAYS, PaymentTestClient } from '../../backend/payment-test-client';
+import { BAYS, PaymentTestClient } from '../../testing/payment-test-client';
 import { startAuthServer, type AuthTestServer } from '../../testing/test-auth';
 import { settings } from '../../testing/test-sandbox';
 

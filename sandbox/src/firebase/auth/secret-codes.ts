@@ -1,23 +1,9 @@
 import { randomBytes } from 'node:crypto';
-import { tokenDigest as digestOf } from '../../backend/token-digest';
+import { rowOfSecret, storeSecret, tokenDigest as digestOf } from '../../secrets';
 import type { SandboxStore } from '../../store';
 
 function newSecret(): string {
   return randomBytes(32).toString('base64url');
-}
-
-/**
- * Stores a new secret by its digest (the first value of the statement) and hands the secret out once; only the
- * digest of a refresh token or an e-mail code is kept.
- */
-function storeSecret(store: SandboxStore, insert: string, ...values: (string | number)[]): string {
-  const secret = newSecret();
-  store.db.prepare(insert).run(digestOf(secret), ...values);
-  return secret;
-}
-
-function rowOfSecret<T>(store: SandboxStore, select: string, secret: string): T | undefined {
-  return store.db.prepare(select).get(digestOf(secret)) as T | undefined;
 }
 
 export interface RefreshGrant {
@@ -41,6 +27,7 @@ export class RefreshTokenRepository {
   issue(grant: RefreshGrant): string {
     return storeSecret(
       this.store,
+      newSecret(),
       'INSERT INTO auth_refresh_tokens (digest, uid, auth_time, provider, issued_at) VALUES (?, ?, ?, ?, ?)',
       grant.uid,
       grant.authTime,
@@ -89,7 +76,7 @@ export class OobCodeRepository {
   }
 
   issue(kind: OobKind, uid: string, email: string, now: number): string {
-    return storeSecret(this.store, 'INSERT INTO auth_oob_codes (digest, kind, uid, email, expires_at) VALUES (?, ?, ?, ?, ?)', kind, uid, email, now + OOB_LIFETIME_MS[kind]);
+    return storeSecret(this.store, newSecret(), 'INSERT INTO auth_oob_codes (digest, kind, uid, email, expires_at) VALUES (?, ?, ?, ?, ?)', kind, uid, email, now + OOB_LIFETIME_MS[kind]);
   }
 
   find(code: string): OobCode | undefined {

@@ -2,7 +2,7 @@ import { get, ref, set } from 'firebase/database';
 import { beforeEach, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { settings } from '../../testing/test-sandbox';
-import { useFirebaseTestServer, type FirebaseTestServer } from '../firebase-test-server';
+import { useFirebaseTestServer, type FirebaseTestServer } from '../../testing/firebase-test-server';
 import { FrameAssembler, splitMessage } from './database-frames';
 
 

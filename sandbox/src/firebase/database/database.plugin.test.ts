@@ -1,6 +1,6 @@
 import { onValue, push, ref, remove, set, update, get, type Database, type DataSnapshot } from 'firebase/database';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { useFirebaseTestServer, type FirebaseTestServer } from '../firebase-test-server';
+import { useFirebaseTestServer, type FirebaseTestServer } from '../../testing/firebase-test-server';
 
 
 const testServer = useFirebaseTestServer();

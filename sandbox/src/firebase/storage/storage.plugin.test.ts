@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { deleteObject, getBytes, getDownloadURL, getMetadata, ref, uploadString, type FirebaseStorage } from 'firebase/storage';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { settings } from '../../testing/test-sandbox';
-import { useFirebaseTestServer, type FirebaseTestServer } from '../firebase-test-server';
+import { useFirebaseTestServer, type FirebaseTestServer } from '../../testing/firebase-test-server';
 
 const PHOTO = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0xff, 0xd9]);
 const PHOTO_PATH = 'userVehicles/alice/AB12%2FCDE.jpg';

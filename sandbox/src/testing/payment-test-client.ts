@@ -3,11 +3,11 @@ import type { LightMyRequestResponse } from 'fastify';
 import { afterAll, afterEach, beforeAll, vi } from 'vitest';
 import { appGroupId } from '../../demo-town/app-metadata';
 import type { TestCardId } from '../../demo-town/test-cards';
-import { NonceRepository } from '../card-form/nonce.repository';
-import { backendHeaders, fetchAppToken, openTestApi, settings, type TestApi } from '../testing/test-sandbox';
-import type { PaymentMethod } from './payment-card.repository';
-import type { ParkingSession } from './payment-session.repository';
-import type { RatePeriod } from './rating-quotes';
+import { NonceRepository } from '../card-tokens/nonce.repository';
+import { backendHeaders, fetchAppToken, openTestApi, settings, type TestApi } from './test-sandbox';
+import type { PaymentMethod } from '../backend/payment-card.repository';
+import type { ParkingSession } from '../backend/payment-session.repository';
+import type { RatePeriod } from '../backend/rating-quotes';
 
 export const APP_GROUP = appGroupId(settings.appConfig.appId);
 export const ORG = 'tavrelle';

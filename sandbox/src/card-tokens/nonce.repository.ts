@@ -1,5 +1,5 @@
 import { TEST_CARDS, type TestCardId } from '../../demo-town/test-cards';
-import { newToken, tokenDigest } from '../backend/token-digest';
+import { newToken, storeSecret, tokenDigest } from '../secrets';
 import type { SandboxStore } from '../store';
 
 /**
@@ -17,11 +17,14 @@ export class NonceRepository {
 
   /** A nonce of the card for the user the client token was issued to. */
   create(card: TestCardId, uid: string): string {
-    const nonce = newToken('nonce', 24);
-    this.store.db
-      .prepare('INSERT INTO card_form_nonces_by_user (digest, card_id, uid, created_at) VALUES (?, ?, ?, ?)')
-      .run(tokenDigest(nonce), card, uid, Date.now());
-    return nonce;
+    return storeSecret(
+      this.store,
+      newToken('nonce', 24),
+      'INSERT INTO card_form_nonces_by_user (digest, card_id, uid, created_at) VALUES (?, ?, ?, ?)',
+      card,
+      uid,
+      Date.now(),
+    );
   }
 
   /** The card the nonce names, once, for the user it was made for; an unknown, used or other user's nonce gives undefined. */

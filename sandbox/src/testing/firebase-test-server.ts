@@ -7,8 +7,8 @@ import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach } from 'vitest';
 import { buildApiServer } from '../server';
 import { SandboxStore } from '../store';
-import { settings, tempFolder } from '../testing/test-sandbox';
-import { IdTokenSigner } from './id-token';
+import { settings, tempFolder } from './test-sandbox';
+import { IdTokenSigner } from '../firebase/id-token';
 
 /** The API port on a random port of 127.0.0.1, on a store file that outlives a restart. */
 export class FirebaseTestServer {

@@ -1,5 +1,5 @@
 import type { SandboxStore } from '../store';
-import { newToken, tokenDigest } from './token-digest';
+import { newToken, rowOfSecret, storeSecret } from '../secrets';
 
 /** Whom a client token was issued to: a user of a site. */
 export interface ClientTokenOwner {
@@ -19,11 +19,15 @@ export class ClientTokenRepository {
   }
 
   issue(owner: ClientTokenOwner): string {
-    const token = newToken('client');
-    this.store.db
-      .prepare('INSERT INTO payment_client_tokens (digest, org, grp, uid, issued_at) VALUES (?, ?, ?, ?, ?)')
-      .run(tokenDigest(token), owner.org, owner.group, owner.uid, Date.now());
-    return token;
+    return storeSecret(
+      this.store,
+      newToken('client'),
+      'INSERT INTO payment_client_tokens (digest, org, grp, uid, issued_at) VALUES (?, ?, ?, ?, ?)',
+      owner.org,
+      owner.group,
+      owner.uid,
+      Date.now(),
+    );
   }
 
   /** How many card-form client tokens were issued to the user. */
@@ -37,9 +41,7 @@ export class ClientTokenRepository {
 
   /** Whom the token was issued to, for the card form; undefined for a token never issued. */
   owner(token: string): ClientTokenOwner | undefined {
-    const row = this.store.db
-      .prepare('SELECT org, grp, uid FROM payment_client_tokens WHERE digest = ?')
-      .get(tokenDigest(token)) as { org: string; grp: string; uid: string } | undefined;
+    const row = rowOfSecret<{ org: string; grp: string; uid: string }>(this.store, 'SELECT org, grp, uid FROM payment_client_tokens WHERE digest = ?', token);
     return row ? { org: row.org, group: row.grp, uid: row.uid } : undefined;
   }
 }
