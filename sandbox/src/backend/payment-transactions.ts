@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import type { StartRequestFields } from '../../../src/app/core/payment/start-request-fields';
 import type { SandboxStore } from '../store';
 import { PaymentCardRepository } from './payment-card.repository';
 import {
@@ -20,26 +21,11 @@ import {
   type Offer,
 } from './rating-quotes';
 
+/** The fields a start cannot go without. */
+export const REQUIRED_START_FIELDS = ['orsId', 'deviceReference', 'paymentMethodToken', 'startTime', 'endTime', 'amount'] as const;
+
 /** The body of a start, as the app sends it. */
-export interface StartRequest {
-  orsId: string;
-  groupParent?: string;
-  groupId?: string;
-  deviceReference: string;
-  deviceName?: string;
-  paymentSource?: string;
-  address?: string;
-  userEmail?: string;
-  vehicleDescription?: string;
-  vehicleRegistration?: string;
-  paymentMethodToken: string;
-  couponCode?: string;
-  parkingType?: string;
-  startTime: string;
-  endTime: string;
-  amount: number;
-  bookedForMaxStay?: boolean;
-}
+export type StartRequest = Partial<StartRequestFields> & Pick<StartRequestFields, (typeof REQUIRED_START_FIELDS)[number]>;
 
 /** The body of an extension, normal or premium. */
 export interface ExtendRequest {

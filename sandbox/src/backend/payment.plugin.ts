@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { START_REQUEST_FIELDS } from '../../../src/app/core/payment/start-request-fields';
 import { GLOBAL_ORG } from '../../demo-town/app-metadata';
 import { testCard } from '../../demo-town/test-cards';
 import { accountDataFor } from '../account-data';
@@ -10,7 +11,7 @@ import { ClientTokenRepository } from '../card-tokens/client-token.repository';
 import { identifier, identifierParams } from './payment-schemas';
 import { PaymentSessionRepository, toParkingSession } from './payment-session.repository';
 import { PaymentSwitchRepository, type TransactionKind } from './payment-switch.repository';
-import { PaymentTransactions, type ExtendRequest, type StartRequest, type TransactionAnswer } from './payment-transactions';
+import { PaymentTransactions, REQUIRED_START_FIELDS, type ExtendRequest, type StartRequest, type TransactionAnswer } from './payment-transactions';
 
 /** How long a start or extension switched to "late" keeps its answer back: beyond the app's 60 s limit. */
 export const LATE_PAYMENT_MS = 65_000;
@@ -40,13 +41,15 @@ const setDefaultBody = {
   properties: { paymentMethodToken: identifier },
 } as const;
 
+/** The JSON schema of each kind of start field. */
+const START_FIELD_SCHEMAS = { string: text, number: money, boolean: { type: 'boolean' } } as const;
+
 const startBody = {
   type: 'object',
-  required: ['orsId', 'deviceReference', 'paymentMethodToken', 'startTime', 'endTime', 'amount'],
+  required: REQUIRED_START_FIELDS,
   properties: {
-    orsId: text, groupParent: text, groupId: text, deviceReference: identifier, deviceName: text, paymentSource: text,
-    address: text, userEmail: text, vehicleDescription: text, vehicleRegistration: text, paymentMethodToken: text,
-    couponCode: text, parkingType: text, startTime: text, endTime: text, amount: money, bookedForMaxStay: { type: 'boolean' },
+    ...Object.fromEntries(Object.entries(START_REQUEST_FIELDS).map(([name, type]) => [name, START_FIELD_SCHEMAS[type]])),
+    deviceReference: identifier,
   },
 } as const;
 

@@ -1,29 +1,13 @@
 import type { SiteRecord } from '../core/metadata/site-record';
+import type { StartRequestFields } from '../core/payment/start-request-fields';
 import { isoUtc, isoUtcPlusMinutes } from './iso-utc';
 import type { ParkingSession } from './parking-session';
 import type { RatePeriod } from './rate-period';
 
 /** The body that starts, extends, premium-extends or ends a session; which fields are present depends on the kind. */
-export interface TransactionRequest {
-  orsId?: string;
-  groupParent?: string;
-  groupId?: string;
-  deviceReference?: string;
-  deviceName?: string;
-  paymentSource?: string;
-  address?: string;
-  userEmail?: string;
-  vehicleDescription?: string;
-  vehicleRegistration?: string;
-  paymentMethodToken?: string;
-  couponCode?: string;
-  parkingType?: string;
-  bookedForMaxStay?: boolean;
+export interface TransactionRequest extends Partial<StartRequestFields> {
   sessionId?: string;
   premiumExtension?: boolean;
-  startTime?: string;
-  endTime?: string;
-  amount?: number;
 }
 
 export const FIXED_DURATION = 'FIXED_DURATION';
