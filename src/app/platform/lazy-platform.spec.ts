@@ -69,12 +69,13 @@ describe('the deferred faces', () => {
     ['card form', () => ({ create: vi.fn(async () => 'result') }), deferredCardForm, [['create', [document.createElement('div'), 'client-token']]]],
     [
       'storage',
-      () => ({ uploadBase64: vi.fn(async () => 'result'), downloadUrl: vi.fn(async () => 'result'), delete: vi.fn(async () => 'result') }),
+      () => ({ uploadBase64: vi.fn(async () => 'result'), downloadUrl: vi.fn(async () => 'result'), delete: vi.fn(async () => 'result'), list: vi.fn(async () => 'result') }),
       deferredStorage,
       [
         ['uploadBase64', ['a/b.jpg', 'AAAA', 'image/jpg']],
         ['downloadUrl', ['a/b.jpg']],
         ['delete', ['a/b.jpg']],
+        ['list', ['a']],
       ],
     ],
     [
