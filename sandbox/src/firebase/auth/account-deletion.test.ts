@@ -1,4 +1,15 @@
-import { createUserWithEmailAndPassword, deleteUser, EmailAuthProvider, reauthenticateWithCredential, type Auth, type User } from 'firebase/auth';
+import {
+  createUserWithEmailAndPassword,
+  deleteUser,
+  EmailAuthProvider,
+  FacebookAuthProvider,
+  OAuthProvider,
+  reauthenticateWithCredential,
+  signInWithCredential,
+  type Auth,
+  type AuthCredential,
+  type User,
+} from 'firebase/auth';
 import { connectDatabaseEmulator, get, getDatabase, push, ref as databaseRef, remove, set, update, type Database } from 'firebase/database';
 import {
   connectStorageEmulator,
@@ -16,7 +27,7 @@ import { AccountDeletionChain, type DeletionSteps } from '../../../../src/app/ac
 import { vehiclePhotoFolder, vehiclePhotoPath, vehiclesPath, type StoredVehicle } from '../../../../src/app/accounts/vehicles/vehicle';
 import { BAYS, PaymentTestClient } from '../../backend/payment-test-client';
 import { startAuthServer, type AuthTestServer } from '../../testing/test-auth';
-import { settings } from '../../testing/test-sandbox';
+import { APP_ORIGIN, settings } from '../../testing/test-sandbox';
 import { DATABASE_OWNER_ROOT } from '../owner-policy';
 
 interface AccountData {
@@ -153,6 +164,34 @@ describe('account deletion', () => {
     expect(left.remains['storage']).toBeUndefined();
     expect(left.remains['database']).toBeUndefined();
     expect(left.remains['payment'] ?? []).not.toContainEqual(expect.stringMatching(/^card /));
+  });
+
+  it.each([
+    ['facebook.com', (token: string) => FacebookAuthProvider.credential(token)],
+    ['apple.com', (token: string) => new OAuthProvider('apple.com').credential({ idToken: token })],
+  ] as const)("a %s user proves the identity again with the account chooser's token and deletes the account; another account's token is refused", async (provider, credentialOf) => {
+    /** The token that the chooser page hands to the app for the address. */
+    const chosen = async (email: string): Promise<AuthCredential> => {
+      const page = await server.api.inject({
+        method: 'POST',
+        url: '/firebase/account-chooser',
+        payload: new URLSearchParams({ provider, origin: APP_ORIGIN, email }).toString(),
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      });
+      const message = JSON.parse(/var m=(.*?);/.exec(page.body)?.[1] ?? 'null') as { idToken?: string; accessToken?: string };
+      return credentialOf(message.accessToken ?? message.idToken ?? '');
+    };
+    const auth = phone().auth;
+    await signInWithCredential(phone().auth, await chosen('eve@example.test'));
+    const { user } = await signInWithCredential(auth, await chosen('dan@example.test'));
+
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(Date.now() + 10 * 60 * 1000);
+    await expect(reauthenticateWithCredential(user, await chosen('eve@example.test'))).rejects.toMatchObject({ code: 'auth/user-mismatch' });
+    await expect(deleteUser(user)).rejects.toMatchObject({ code: 'auth/requires-recent-login' });
+    await reauthenticateWithCredential(user, await chosen('dan@example.test'));
+    await deleteUser(user);
+    expect((await accountData(`uid=${user.uid}`)).account).toBe(false);
   });
 
   it('names a missing account by its address, and asks for a uid or an address', async () => {
