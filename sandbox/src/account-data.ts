@@ -9,9 +9,10 @@ export interface AccountDataHolder {
 }
 
 /**
- * The services that keep data of a user, so that deleting the account removes all of it.
- * Each service registers its holder under its own name when it is set up; a service set up
- * again on the same store replaces its earlier holder.
+ * The services that keep data of a user, so that the control API can show what is left of a user
+ * once the app has deleted the account (the sign-in service deletes the account alone), and can
+ * erase it all for a test that needs a clean slate. Each service registers its holder under its own
+ * name when it is set up; a service set up again on the same store replaces its earlier holder.
  */
 export class AccountDataRegistry {
   private readonly holders = new Map<string, AccountDataHolder>();

@@ -25,6 +25,7 @@ export class FakeAuthPlatform implements AuthPlatform {
   readonly signInWithCredential = vi.fn(async (): Promise<void> => undefined);
   readonly signInWithPopup = vi.fn(async (): Promise<void> => undefined);
   readonly reauthenticateWithCredential = vi.fn(async (): Promise<void> => undefined);
+  readonly reauthenticateWithPopup = vi.fn(async (): Promise<void> => undefined);
   readonly updateProfile = vi.fn(async (): Promise<void> => undefined);
   readonly sendEmailVerification = vi.fn(async (): Promise<void> => undefined);
   readonly sendPasswordResetEmail = vi.fn(async (): Promise<void> => undefined);

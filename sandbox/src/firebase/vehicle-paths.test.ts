@@ -1,7 +1,7 @@
-import { getDownloadURL, ref as fileRef, uploadString } from 'firebase/storage';
+import { getDownloadURL, listAll, ref as fileRef, uploadString } from 'firebase/storage';
 import { get, push, ref } from 'firebase/database';
 import { describe, expect, it } from 'vitest';
-import { vehiclePhotoPath, vehiclesPath } from '../../../src/app/accounts/vehicles/vehicle';
+import { vehiclePhotoFolder, vehiclePhotoPath, vehiclesPath } from '../../../src/app/accounts/vehicles/vehicle';
 import { useFirebaseTestServer } from '../testing/firebase-test-server';
 
 const testServer = useFirebaseTestServer();
@@ -18,6 +18,13 @@ describe('vehicle paths of the app', () => {
     // Bob's folder holds nothing, and bob cannot reach alice's file.
     const bob = server.storage(server.tokenFor('bob'));
     await expect(getDownloadURL(fileRef(bob, path))).rejects.toMatchObject({ code: 'storage/unauthorized' });
+  });
+
+  it('stores a photo under the registration as typed, blanks and all', async () => {
+    const server = testServer();
+    const alice = server.storage(server.tokenFor('alice'));
+    await uploadString(fileRef(alice, vehiclePhotoPath('alice', 'AB12 CDE')), 'AAAA', 'base64', { contentType: 'image/jpg' });
+    expect((await listAll(fileRef(alice, vehiclePhotoFolder('alice')))).items.map((item) => item.fullPath)).toEqual(['userVehicles/alice/AB12 CDE.jpg']);
   });
 
   it('stores a pushed vehicle under the user\'s list and refuses it to another user', async () => {

@@ -69,12 +69,13 @@ describe('the deferred faces', () => {
     ['card form', () => ({ create: vi.fn(async () => 'result') }), deferredCardForm, [['create', [document.createElement('div'), 'client-token']]]],
     [
       'storage',
-      () => ({ uploadBase64: vi.fn(async () => 'result'), downloadUrl: vi.fn(async () => 'result'), delete: vi.fn(async () => 'result') }),
+      () => ({ uploadBase64: vi.fn(async () => 'result'), downloadUrl: vi.fn(async () => 'result'), delete: vi.fn(async () => 'result'), list: vi.fn(async () => 'result') }),
       deferredStorage,
       [
         ['uploadBase64', ['a/b.jpg', 'AAAA', 'image/jpg']],
         ['downloadUrl', ['a/b.jpg']],
         ['delete', ['a/b.jpg']],
+        ['list', ['a']],
       ],
     ],
     [
@@ -114,6 +115,7 @@ describe('the deferred faces', () => {
         signInWithCredential: vi.fn(async () => 'result'),
         signInWithPopup: vi.fn(async () => 'result'),
         reauthenticateWithCredential: vi.fn(async () => 'result'),
+        reauthenticateWithPopup: vi.fn(async () => 'result'),
         updateProfile: vi.fn(async () => 'result'),
         sendEmailVerification: vi.fn(async () => 'result'),
         sendPasswordResetEmail: vi.fn(async () => 'result'),
@@ -128,6 +130,7 @@ describe('the deferred faces', () => {
         ['signInWithCredential', [{ providerId: 'google.com', idToken: 'id' }]],
         ['signInWithPopup', ['facebook.com']],
         ['reauthenticateWithCredential', [{ providerId: 'password', email: 'ann@example.test', password: 'secret1' }]],
+        ['reauthenticateWithPopup', ['apple.com']],
         ['updateProfile', [{ uid: 'u1' }, { displayName: 'Ann', photoURL: null }]],
         ['sendEmailVerification', [{ uid: 'u1' }]],
         ['sendPasswordResetEmail', ['ann@example.test']],

@@ -58,7 +58,7 @@ describe('account chooser page', () => {
   });
 
   it.each([
-    ['an unknown provider', { provider: 'apple.com', origin: APP_ORIGIN }, {}, 400],
+    ['an unknown provider', { provider: 'twitter.com', origin: APP_ORIGIN }, {}, 400],
     ['a page of another site', { provider: 'google.com', origin: APP_ORIGIN }, { origin: 'http://evil.test' }, 404],
   ])('refuses %s', async (_case, query, headers: Record<string, string>, status) => {
     expect((await open(query, headers)).statusCode).toBe(status);
@@ -99,6 +99,14 @@ describe('account chooser page', () => {
     const { message } = handedOver((await choose({ provider: 'facebook.com', origin: 'http://localhost:8100', email: 'cy@example.test' })).body);
     expect(message).toMatchObject({ providerId: 'facebook.com', accessToken: expect.any(String) });
     expect(idpTokenSignerFor(sandbox.store).verify(message.accessToken!, 'facebook.com')?.email).toBe('cy@example.test');
+  });
+
+  it('hands an Apple ID token, which signs in the account of that address', async () => {
+    const { message } = handedOver((await choose({ provider: 'apple.com', origin: APP_ORIGIN, email: 'di@example.test', name: 'Di' })).body);
+    expect(message).toMatchObject({ providerId: 'apple.com', idToken: expect.any(String) });
+    expect(message.accessToken).toBeUndefined();
+    expect((await signInWithIdp(`providerId=apple.com&id_token=${message.idToken}`)).json()).toMatchObject({ email: 'di@example.test', providerId: 'apple.com' });
+    expect((await open({ provider: 'apple.com', origin: APP_ORIGIN })).body).toContain('di@example.test');
   });
 
   it('keeps markup out of the hand-over script', async () => {

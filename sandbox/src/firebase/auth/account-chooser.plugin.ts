@@ -6,10 +6,10 @@ import { acceptFormBodies } from './identity-error';
 import { idpTokenSignerFor, subjectFor } from './idp-token';
 
 export const ACCOUNT_CHOOSER_PATH = '/firebase/account-chooser';
-const CHOOSER_PROVIDERS = ['google.com', 'facebook.com'] as const;
+const CHOOSER_PROVIDERS = ['google.com', 'facebook.com', 'apple.com'] as const;
 type ChooserProvider = (typeof CHOOSER_PROVIDERS)[number];
 
-const PROVIDER_NAMES: Record<ChooserProvider, string> = { 'google.com': 'Google', 'facebook.com': 'Facebook' };
+const PROVIDER_NAMES: Record<ChooserProvider, string> = { 'google.com': 'Google', 'facebook.com': 'Facebook', 'apple.com': 'Apple' };
 
 /** What the page hands to the app's window. */
 export interface SandboxSignInMessage {
@@ -95,8 +95,9 @@ function fromChooserPage(request: FastifyRequest): boolean {
 }
 
 /**
- * The browser pop-up that stands in for Google and Facebook sign-in: pick or type an account, and the
- * page posts a test token of the provider to the app's window, then closes.
+ * The browser pop-up that stands in for the sign-in of Google, Facebook and Apple (whose pop-up a browser
+ * build opens to prove a user's identity again): pick or type an account, and the page posts a test
+ * token of the provider to the app's window, then closes.
  */
 export async function accountChooserPlugin(app: FastifyInstance, opts: AccountChooserOptions): Promise<void> {
   const accounts = new AccountRepository(opts.store);

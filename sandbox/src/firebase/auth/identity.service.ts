@@ -1,4 +1,3 @@
-import { accountDataFor } from '../../account-data';
 import type { SandboxStore } from '../../store';
 import { idTokenSignerFor, type IdTokenSigner } from '../id-token';
 import { accountInfo, TOKEN_LIFETIME_TEXT, type AccountInfo, type TokenAnswer } from './account-answers';
@@ -32,6 +31,13 @@ function checkPasswordStrength(password: string | undefined): string {
   if (password === undefined || password === '') throw new IdentityError('MISSING_PASSWORD');
   if (password.length < MIN_PASSWORD) throw new IdentityError('WEAK_PASSWORD', `Password should be at least ${MIN_PASSWORD} characters`);
   return password;
+}
+
+/** Removes the sign-in account with its refresh tokens and mailed codes; nothing of other services. */
+export function removeAccount(store: SandboxStore, uid: string): void {
+  new RefreshTokenRepository(store).revokeAll(uid);
+  new OobCodeRepository(store).removeFor(uid);
+  new AccountRepository(store).delete(uid);
 }
 
 /** The sign-in service's rules, apart from how they are reached over HTTP. */
@@ -187,14 +193,14 @@ export class IdentityService {
     return this.accounts.get(account.uid) as Account;
   }
 
+  /**
+   * Deletes the sign-in account only, as the hosted service does: what the database, the storage and the
+   * back end keep of the user stays until the app deletes it.
+   */
   deleteAccount(idToken: string | undefined): void {
     const { account, authTime } = this.accountFor(idToken);
     if (Date.now() / 1000 - authTime > RECENT_SIGN_IN_S) throw new IdentityError('CREDENTIAL_TOO_OLD_LOGIN_AGAIN');
-    // The user's data in the other services goes first: should that fail, the account stays and can be deleted again.
-    accountDataFor(this.store).erase(account.uid);
-    this.refreshTokens.revokeAll(account.uid);
-    this.codes.removeFor(account.uid);
-    this.accounts.delete(account.uid);
+    removeAccount(this.store, account.uid);
   }
 
   refresh(body: { grant_type?: string; refresh_token?: string }): { access_token: string; expires_in: string; token_type: 'Bearer'; refresh_token: string; id_token: string; user_id: string; project_id: string } {

@@ -13,6 +13,8 @@ export const DEFAULT_MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
 /** Room in an upload's body for its metadata part and boundaries. */
 const MULTIPART_OVERHEAD_BYTES = 64 * 1024;
 const MAX_NAME_BYTES = 1024;
+/** The most entries one page of a listing holds, and how many it holds when not told. */
+const MAX_LIST_RESULTS = 1000;
 
 export interface StoragePluginOptions extends SandboxPluginOptions {
   /** The signer of the sandbox's sign-in service, whose ID tokens come as "Authorization: Firebase <token>". */
@@ -50,6 +52,22 @@ const metadataSchema = {
   },
 } as const;
 
+const listQuery = {
+  type: 'object',
+  properties: {
+    prefix: { type: 'string', maxLength: MAX_NAME_BYTES },
+    delimiter: { type: 'string', minLength: 1, maxLength: 8 },
+    pageToken: { type: 'string', maxLength: 2048 },
+    maxResults: { type: 'integer', minimum: 1, maximum: MAX_LIST_RESULTS },
+  },
+} as const;
+
+interface ListRequest {
+  Params: { bucket: string };
+  Querystring: { prefix?: string; delimiter?: string; pageToken?: string; maxResults?: number };
+  Headers: { authorization?: string };
+}
+
 interface ObjectRequest {
   Params: { bucket: string; '*': string };
   Querystring: { alt?: 'media' | 'json'; token?: string };
@@ -82,6 +100,45 @@ function isValidName(name: string): boolean {
   return name.length > 0 && Buffer.byteLength(name) <= MAX_NAME_BYTES && !CONTROL_CHARACTER.test(name);
 }
 
+/** A page token names the last entry of the page before. */
+function pageTokenOf(entry: string): string {
+  return Buffer.from(entry, 'utf8').toString('base64url');
+}
+
+function safeDecodeToken(token: string): string | undefined {
+  return /^[A-Za-z0-9_-]+$/.test(token) ? Buffer.from(token, 'base64url').toString('utf8') : undefined;
+}
+
+interface ListingOptions {
+  bucket: string;
+  prefix: string;
+  delimiter?: string;
+  /** Only entries after this one: the page token's. */
+  after?: string;
+  maxResults: number;
+}
+
+/**
+ * One page of a listing in the service's form: files directly under the prefix as `items`, deeper ones
+ * folded into `prefixes` ending in the delimiter, both in name order, and a `nextPageToken` while more follow.
+ */
+function listing(names: readonly string[], options: ListingOptions): { prefixes: string[]; items: { name: string; bucket: string }[]; nextPageToken?: string } {
+  const { bucket, prefix, delimiter, after, maxResults } = options;
+  const entries = new Map<string, 'item' | 'prefix'>();
+  for (const name of names) {
+    const cut = delimiter === undefined ? -1 : name.indexOf(delimiter, prefix.length);
+    if (cut < 0) entries.set(name, 'item');
+    else entries.set(name.slice(0, cut + (delimiter as string).length), 'prefix');
+  }
+  const ordered = [...entries.keys()].sort().filter((entry) => after === undefined || entry > after);
+  const page = ordered.slice(0, maxResults);
+  return {
+    prefixes: page.filter((entry) => entries.get(entry) === 'prefix'),
+    items: page.filter((entry) => entries.get(entry) === 'item').map((name) => ({ name, bucket })),
+    ...(ordered.length > page.length ? { nextPageToken: pageTokenOf(page[page.length - 1]) } : {}),
+  };
+}
+
 /** The object's resource, as the SDK reads it for metadata and the download address. */
 function resourceOf(object: StoredObject): Record<string, unknown> {
   return {
@@ -106,8 +163,8 @@ function resourceOf(object: StoredObject): Record<string, unknown> {
 }
 
 /**
- * The storage service's REST calls that the SDK makes: multipart upload, metadata (with the download
- * token), download and deletion, under /v0/b/<bucket>/o. Only the signed-in owner reaches the files
+ * The storage service's REST calls that the SDK makes: multipart upload, listing, metadata (with the
+ * download token), download and deletion, under /v0/b/<bucket>/o. Only the signed-in owner reaches the files
  * under "userVehicles/<uid>/"; a download address's token opens its one file to anyone holding it.
  */
 export async function storagePlugin(app: FastifyInstance, options: StoragePluginOptions): Promise<void> {
@@ -193,6 +250,22 @@ export async function storagePlugin(app: FastifyInstance, options: StoragePlugin
       const contentType = writable.contentType ?? parts[1].headers['content-type'];
       const stored = objects.put(bucketName, name, contents, { ...writable, ...(contentType ? { contentType } : {}) });
       return reply.send(resourceOf(stored));
+    },
+  );
+
+  // The SDK's list and listAll: the entries under a prefix, folded at the delimiter into sub-folder prefixes.
+  app.get<ListRequest>(
+    '/v0/b/:bucket/o',
+    { schema: { params: bucketParams, headers: authHeaders, querystring: listQuery } },
+    async (request, reply) => {
+      if (request.params.bucket !== bucketName) return fail(reply, 404, `Bucket "${request.params.bucket}" not found; the sandbox serves "${bucketName}"`);
+      const { prefix = '', delimiter, pageToken, maxResults = MAX_LIST_RESULTS } = request.query;
+      // Every name the prefix can match lies in the folder up to its last "/": the caller must own that folder.
+      const folder = prefix.slice(0, prefix.lastIndexOf('/') + 1);
+      if (!mayAccess(folder, claimsOf(request))) return fail(reply, 403, 'Permission denied.');
+      const after = pageToken === undefined ? undefined : safeDecodeToken(pageToken);
+      if (pageToken !== undefined && after === undefined) return fail(reply, 400, 'Invalid page token');
+      return reply.send(listing(objects.namesUnder(bucketName, prefix), { bucket: bucketName, prefix, delimiter, after, maxResults }));
     },
   );
 

@@ -10,7 +10,7 @@ import { FakeAlertController, flushPromises } from '../../../testing/overlay.fak
 import { EventService } from '../../core/events/event.service';
 import { DeletionSteps } from './account-deletion-chain';
 import { AccountDeletionSteps } from './account-deletion-steps.service';
-import { AccountDeletePage, DELETION_START_MS } from './account-delete.page';
+import { AccountDeletePage } from './account-delete.page';
 import { AccountDeletePageModule } from './account-delete.module';
 
 describe('AccountDeletePage', () => {
@@ -30,7 +30,8 @@ describe('AccountDeletePage', () => {
       cachedCardCount: vi.fn(() => 1),
       readCards: vi.fn(async () => undefined),
       deleteAllCards: vi.fn(async () => undefined),
-      deletePhoto: vi.fn(async () => undefined),
+      photoFiles: vi.fn(async () => ['userVehicles/u1/OLD1.jpg']),
+      deleteFile: vi.fn(async () => undefined),
       removeUserEntry: vi.fn(async () => undefined),
       deleteAccount: vi.fn(async () => undefined),
     };
@@ -69,12 +70,13 @@ describe('AccountDeletePage', () => {
     [...(fixture.nativeElement as HTMLElement).querySelectorAll('ion-item')].map((item) => item.textContent?.trim() ?? '');
 
   it('starts 1000 ms after it has opened and shows each stage up to "All done!"', async () => {
-    await vi.advanceTimersByTimeAsync(DELETION_START_MS - 1);
+    await vi.advanceTimersByTimeAsync(999);
     expect(steps.deleteAllCards).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
     await flushPromises();
     fixture.detectChanges();
-    expect(steps.deletePhoto).toHaveBeenCalledWith('u1', 'AB12CDE');
+    expect(steps.photoFiles).toHaveBeenCalledWith('u1');
+    expect(steps.deleteFile.mock.calls).toEqual([['userVehicles/u1/AB12CDE.jpg'], ['userVehicles/u1/OLD1.jpg']]);
     expect(steps.deleteAccount).toHaveBeenCalledWith({ uid: 'u1' });
     expect(shownLines()).toEqual(['Deleting payment methods..', 'Removing profile data..', 'Deleting your account..', 'All done!']);
     expect(alerts.alerts).toHaveLength(0);
@@ -82,7 +84,7 @@ describe('AccountDeletePage', () => {
 
   it('shows a failing step\'s message escaped, keeps the lines shown so far and runs nothing after it', async () => {
     steps.removeUserEntry.mockRejectedValue(new Error('<b>denied</b>'));
-    await vi.advanceTimersByTimeAsync(DELETION_START_MS);
+    await vi.advanceTimersByTimeAsync(1000);
     await flushPromises();
     fixture.detectChanges();
     expect(alerts.alerts.map((alert) => [alert.options.header, alert.options.message, alert.buttonTexts()])).toEqual([
@@ -94,7 +96,7 @@ describe('AccountDeletePage', () => {
 
   it('Back To Login before the start closes the dialog, logs out, opens the sign-in choices and deletes nothing', async () => {
     (fixture.nativeElement as HTMLElement).querySelector('ion-button')?.dispatchEvent(new Event('click'));
-    await vi.advanceTimersByTimeAsync(DELETION_START_MS * 2);
+    await vi.advanceTimersByTimeAsync(2000);
     await flushPromises();
     expect(modal.dismiss).toHaveBeenCalled();
     expect(logOuts).toBe(1);
@@ -105,11 +107,11 @@ describe('AccountDeletePage', () => {
   it('Back To Login while the cards are deleted lets no later step start', async () => {
     let finishCards!: () => void;
     steps.deleteAllCards.mockReturnValue(new Promise<void>((resolve) => (finishCards = resolve)));
-    await vi.advanceTimersByTimeAsync(DELETION_START_MS);
+    await vi.advanceTimersByTimeAsync(1000);
     fixture.componentInstance.goBackToHome();
     finishCards();
     await flushPromises();
-    expect(steps.deletePhoto).not.toHaveBeenCalled();
+    expect(steps.deleteFile).not.toHaveBeenCalled();
     expect(steps.removeUserEntry).not.toHaveBeenCalled();
     expect(steps.deleteAccount).not.toHaveBeenCalled();
     expect(alerts.alerts).toHaveLength(0);

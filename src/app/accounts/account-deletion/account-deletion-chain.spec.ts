@@ -1,14 +1,15 @@
 import { AccountDeletionChain, DeletionSteps, SignedInAccount } from './account-deletion-chain';
 
 /** A user's data as the fake services hold it, and the steps over it; a step named in `failing` rejects. */
-function world(options: { cards?: string[]; cached?: boolean; photos?: string[]; failing?: Partial<Record<'cards' | 'photo' | 'entry' | 'account' | 'read', unknown>> } = {}) {
+function world(options: { cards?: string[]; cached?: boolean; photos?: string[]; failing?: Partial<Record<'cards' | 'photo' | 'list' | 'entry' | 'account' | 'read', unknown>> } = {}) {
   const account: SignedInAccount = { uid: 'u1' };
   const state = {
     signedIn: account as SignedInAccount | null,
     cardUser: 'u1',
     backendCards: [...(options.cards ?? ['c1', 'c2'])],
     cache: options.cached === false ? [] : [...(options.cards ?? ['c1', 'c2'])],
-    files: new Set((options.photos ?? ['AB12CDE']).map((reg) => `u1/${reg}`)),
+    // The storage, by path: the user's photos, and another user's that must stay.
+    files: new Set([...(options.photos ?? ['AB12CDE']).map((reg) => `userVehicles/u1/${reg}.jpg`), 'userVehicles/u2/AB12CDE.jpg']),
     entry: true,
     account: true,
   };
@@ -25,9 +26,13 @@ function world(options: { cards?: string[]; cached?: boolean; photos?: string[];
       if ('cards' in failing) throw failing['cards'];
       state.backendCards = state.backendCards.filter((card) => !state.cache.includes(card));
     }),
-    deletePhoto: vi.fn(async (uid: string, regNumber: string) => {
+    photoFiles: vi.fn(async (uid: string) => {
+      if ('list' in failing) throw failing['list'];
+      return [...state.files].filter((path) => path.startsWith(`userVehicles/${uid}/`));
+    }),
+    deleteFile: vi.fn(async (path: string) => {
       if ('photo' in failing) throw failing['photo'];
-      if (!state.files.delete(`${uid}/${regNumber}`)) throw Object.assign(new Error('Object does not exist'), { code: 'storage/object-not-found' });
+      if (!state.files.delete(path)) throw Object.assign(new Error('Object does not exist'), { code: 'storage/object-not-found' });
     }),
     removeUserEntry: vi.fn(async () => {
       if ('entry' in failing) throw failing['entry'];
@@ -39,7 +44,7 @@ function world(options: { cards?: string[]; cached?: boolean; photos?: string[];
       state.signedIn = null;
     }),
   };
-  const left = () => ({ cards: state.backendCards.length, photos: state.files.size, entry: state.entry, account: state.account });
+  const left = () => ({ cards: state.backendCards.length, photos: [...state.files].filter((path) => path.startsWith('userVehicles/u1/')).length, entry: state.entry, account: state.account });
   return { state, steps, left, account };
 }
 
@@ -56,7 +61,9 @@ describe('account deletion chain', () => {
     ['nothing fails', {}, 'done', { cards: 0, photos: 0, entry: false, account: false }, [true, true, true, true]],
     ['a card deletion fails', { failing: { cards: 'Unable to delete payment card(s)' } }, 'Unable to delete payment card(s)', { cards: 2, photos: 1, entry: true, account: true }, [true, false, false, false]],
     ['a photo deletion is refused', { failing: { photo: new Error('Permission denied') } }, 'Permission denied', { cards: 0, photos: 1, entry: true, account: true }, [true, true, false, false]],
-    ['the photo is already gone', { photos: ['OLDREG'] }, 'done', { cards: 0, photos: 1, entry: false, account: false }, [true, true, true, true]],
+    ['the photo is already gone', { photos: [] }, 'done', { cards: 0, photos: 0, entry: false, account: false }, [true, true, true, true]],
+    ['a photo sits under a registration since changed', { photos: ['OLDREG', 'AB 12/X'] }, 'done', { cards: 0, photos: 0, entry: false, account: false }, [true, true, true, true]],
+    ['the photo folder cannot be listed', { failing: { list: new Error('Permission denied') } }, 'Permission denied', { cards: 0, photos: 1, entry: true, account: true }, [true, true, false, false]],
     ['the database removal fails', { failing: { entry: new Error('permission_denied') } }, 'permission_denied', { cards: 0, photos: 0, entry: true, account: true }, [true, true, false, false]],
     ['the account deletion fails', { failing: { account: new Error('auth/requires-recent-login') } }, 'auth/requires-recent-login', { cards: 0, photos: 0, entry: false, account: true }, [true, true, true, false]],
     ['the card cache was never filled', { cached: false }, 'done', { cards: 0, photos: 0, entry: false, account: false }, [true, true, true, true]],
@@ -65,7 +72,7 @@ describe('account deletion chain', () => {
   ] as const)('when %s: ends with %s and leaves what it shows', async (_case, options, ending, left, flags) => {
     const given = options as Parameters<typeof world>[0] & object;
     const w = world(given);
-    const chain = new AccountDeletionChain(w.steps, 'u1', given.photos?.length === 0 ? [] : vehicles);
+    const chain = new AccountDeletionChain(w.steps, 'u1', vehicles);
     const outcome = await chain.run();
     const shown = outcome.kind === 'failed' ? (outcome.failure instanceof Error ? outcome.failure.message : outcome.failure) : outcome.kind;
     expect(shown).toBe(ending);
@@ -98,7 +105,7 @@ describe('account deletion chain', () => {
     expect(stopped.left()).toEqual({ cards: 0, photos: 1, entry: true, account: true });
 
     const signedOut = world();
-    vi.mocked(signedOut.steps.deletePhoto).mockImplementation(async () => {
+    vi.mocked(signedOut.steps.deleteFile).mockImplementation(async () => {
       signedOut.state.files.clear();
       signedOut.state.signedIn = { uid: 'someone-else' };
     });
@@ -106,11 +113,24 @@ describe('account deletion chain', () => {
     expect(signedOut.left()).toEqual({ cards: 0, photos: 0, entry: true, account: true });
   });
 
-  it('deletes every photo at once, by the user and the registration', async () => {
-    const w = world({ photos: ['AB12CDE', 'XY99ZZZ'] });
+  it("deletes the vehicles' photos and every other file of the user's folder at once, each once, and no one else's", async () => {
+    const w = world({ photos: ['AB12CDE', 'XY99ZZZ', 'OLD REG'] });
     const chain = new AccountDeletionChain(w.steps, 'u1', []);
-    await chain.deletePhotos([...vehicles, { regNumber: 'XY99ZZZ', img: 'http://photo/2' }]);
-    expect(vi.mocked(w.steps.deletePhoto).mock.calls).toEqual([['u1', 'AB12CDE'], ['u1', 'XY99ZZZ']]);
-    expect(w.state.files.size).toBe(0);
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    vi.mocked(w.steps.deleteFile).mockImplementation(async (path) => {
+      await held;
+      w.state.files.delete(path);
+    });
+    const deleting = chain.deletePhotos([...vehicles, { regNumber: 'XY99ZZZ', img: 'http://photo/2' }]);
+    await vi.waitFor(() => expect(w.steps.deleteFile).toHaveBeenCalledTimes(3));
+    release();
+    await deleting;
+    expect(vi.mocked(w.steps.deleteFile).mock.calls.map(([path]) => path).sort()).toEqual([
+      'userVehicles/u1/AB12CDE.jpg',
+      'userVehicles/u1/OLD REG.jpg',
+      'userVehicles/u1/XY99ZZZ.jpg',
+    ]);
+    expect([...w.state.files]).toEqual(['userVehicles/u2/AB12CDE.jpg']);
   });
 });

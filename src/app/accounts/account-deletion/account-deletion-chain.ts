@@ -1,3 +1,5 @@
+import { vehiclePhotoPath } from '../vehicles/vehicle';
+
 /** The account that is signed in, as the deletion sees it. */
 export interface SignedInAccount {
   uid: string;
@@ -15,8 +17,10 @@ export interface DeletionSteps<A extends SignedInAccount = SignedInAccount> {
   readCards(): Promise<void>;
   /** Deletes every card of the card cache at once; rejects with a text. */
   deleteAllCards(): Promise<unknown>;
-  /** Deletes the photo file of the user's vehicle with that registration; rejects with the storage service's failure. */
-  deletePhoto(uid: string, regNumber: string): Promise<void>;
+  /** The paths of every file in the user's own photo folder. */
+  photoFiles(uid: string): Promise<string[]>;
+  /** Deletes one file; rejects with the storage service's failure. */
+  deleteFile(path: string): Promise<void>;
   /** Removes the user's whole database entry. */
   removeUserEntry(uid: string): Promise<void>;
   /** Deletes the account. */
@@ -99,10 +103,16 @@ export class AccountDeletionChain<A extends SignedInAccount = SignedInAccount> {
     }
   }
 
-  /** One deletion per vehicle with a photo, all at once; a file already gone counts as deleted. */
+  /**
+   * Deletes, all at once, the photo of every vehicle with one and every other file in the user's own
+   * folder: a photo stored under a registration that has since changed is found only there. A file
+   * already gone counts as deleted.
+   */
   async deletePhotos(vehicles: readonly VehiclePhoto[]): Promise<void[]> {
     try {
-      const results = await Promise.all(vehicles.filter((vehicle) => vehicle.img).map((vehicle) => this.deletePhoto(vehicle.regNumber)));
+      const ofVehicles = vehicles.filter((vehicle) => vehicle.img).map((vehicle) => vehiclePhotoPath(this.userId, vehicle.regNumber));
+      const files = new Set([...ofVehicles, ...(await this.steps.photoFiles(this.userId))]);
+      const results = await Promise.all([...files].map((path) => this.deleteFile(path)));
       console.log('profile:deletePhotos success ' + JSON.stringify(results));
       return results;
     } catch (error) {
@@ -112,7 +122,11 @@ export class AccountDeletionChain<A extends SignedInAccount = SignedInAccount> {
   }
 
   deletePhoto(regNumber: string): Promise<void> {
-    return this.steps.deletePhoto(this.userId, regNumber).catch((error: unknown) => {
+    return this.deleteFile(vehiclePhotoPath(this.userId, regNumber));
+  }
+
+  private deleteFile(path: string): Promise<void> {
+    return this.steps.deleteFile(path).catch((error: unknown) => {
       if (isMissingFile(error)) return;
       throw error;
     });

@@ -1,9 +1,15 @@
 import { Injectable, inject } from '@angular/core';
-import { AlertController, LoadingController, ModalController } from '@ionic/angular';
+import { AlertController, LoadingController, ModalController, ToastController } from '@ionic/angular';
+import { firstValueFrom } from 'rxjs';
 
+import { AppConstants } from '../../core/config/app-constants';
+import { isNoConnectionError } from '../../core/network/no-connection.error';
+import { failureStatus } from '../../core/payment/payment-failures';
+import { PaymentService, appGroup } from '../../core/payment/payment.service';
 import { escapeHtml } from '../../core/text/escape-html';
 import { presentAlert } from '../../core/ui/alerts';
 import { BusyIndicator } from '../../core/ui/busy-indicator';
+import { isLiveSession } from '../../sessions/parking-session';
 import { VehiclePhoto } from './account-deletion-chain';
 import { AccountDeletePage } from './account-delete.page';
 import { failureText } from './failure-text';
@@ -11,6 +17,13 @@ import { ReAuthentication, ReAuthenticating, ReLoginResult } from './re-authenti
 
 /** The phone's Google sign-in reports with this value that the user left it. */
 export const GOOGLE_SIGN_IN_CANCELLED = 12501;
+
+/** Shown in place of the confirmation while a parking session runs: its cards are still needed. */
+export const ACTIVE_SESSION_TEXT = "You can't delete your account if you have an active parking session";
+const ACTIVE_SESSION_TOAST_MS = 3000;
+
+/** Whether a parking session runs at the back end, or that could not be learnt. */
+export type SessionState = 'running' | 'none' | 'unknown';
 
 /**
  * The texts of the deletion's alerts as the profile screen loaded them, by label name: deleteAccountTitle,
@@ -23,6 +36,8 @@ export type DeletionTexts = Readonly<Record<string, string>>;
 export class AccountDeletionFlow {
   private readonly alertController = inject(AlertController);
   private readonly modalController = inject(ModalController);
+  private readonly toastController = inject(ToastController);
+  private readonly payment = inject(PaymentService);
   private readonly busy = new BusyIndicator(inject(LoadingController));
 
   /** Signing in again through the sign-in service, with the e-mail re-login opened by `openReLogin`. */
@@ -37,6 +52,29 @@ export class AccountDeletionFlow {
         await presentAlert(this.alertController, { header: error, message: escapeHtml(failureText(failure)), buttons: [ok] }, 'ProfilePage');
       },
     });
+  }
+
+  /**
+   * Asks the back end whether a parking session runs; the deletion may go on only when none does. A
+   * running one is told in a toast, a failed question in an alert (the network alert tells of a missing
+   * connection by itself).
+   */
+  async sessionState(texts: DeletionTexts): Promise<SessionState> {
+    void this.busy.show({}).catch((error: unknown) => console.log('ProfilePage: busy indicator fail', error));
+    let state: SessionState;
+    try {
+      state = (await this.runningSession()) ? 'running' : 'none';
+    } catch (failure) {
+      console.log('ProfilePage: running session not known', failure);
+      this.busy.hide();
+      if (!isNoConnectionError(failure)) {
+        await presentAlert(this.alertController, { header: texts['error'], message: escapeHtml(failureText(failure)), buttons: [texts['ok']] }, 'ProfilePage');
+      }
+      return 'unknown';
+    }
+    this.busy.hide();
+    if (state === 'running') await this.showActiveSessionToast();
+    return state;
   }
 
   /** Asks for the confirmation; on Confirm signs in again and, once that is done, opens the progress dialog. */
@@ -68,6 +106,25 @@ export class AccountDeletionFlow {
       await modal.present();
     } catch (error) {
       console.log('ProfilePage: deletion dialog not opened', error);
+    }
+  }
+
+  /** No session is a 404 at the back end. */
+  private async runningSession(): Promise<boolean> {
+    try {
+      return isLiveSession(await firstValueFrom(this.payment.getExistingSession(appGroup(), AppConstants.USR_FIREBASE_ID), { defaultValue: null }));
+    } catch (failure) {
+      if (failureStatus(failure) === 404) return false;
+      throw failure;
+    }
+  }
+
+  private async showActiveSessionToast(): Promise<void> {
+    try {
+      const toast = await this.toastController.create({ message: ACTIVE_SESSION_TEXT, duration: ACTIVE_SESSION_TOAST_MS, position: 'bottom' });
+      await toast.present();
+    } catch (error) {
+      console.log('ProfilePage: toast fail', error);
     }
   }
 

@@ -1,7 +1,11 @@
 import { TestBed } from '@angular/core/testing';
-import { AlertController, LoadingController, ModalController } from '@ionic/angular';
+import { HttpErrorResponse } from '@angular/common/http';
+import { AlertController, LoadingController, ModalController, ToastController } from '@ionic/angular';
+import { type Observable, of, throwError } from 'rxjs';
 
 import { FakeAlertController, FakeLoadingController, flushPromises } from '../../../testing/overlay.fakes';
+import { NoConnectionError } from '../../core/network/no-connection.error';
+import { PaymentService } from '../../core/payment/payment.service';
 import { AccountDeletionFlow, DeletionTexts } from './account-deletion-flow.service';
 import { failureText } from './failure-text';
 
@@ -19,17 +23,28 @@ describe('account deletion from the profile', () => {
   let alerts: FakeAlertController;
   let modal: { create: ReturnType<typeof vi.fn>; present: ReturnType<typeof vi.fn> };
   let flow: AccountDeletionFlow;
+  let loading: FakeLoadingController;
+  let toasts: { create: ReturnType<typeof vi.fn>; shown: { message?: string; duration?: number }[] };
+  let runningSession: () => Observable<unknown>;
 
   beforeEach(() => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     alerts = new FakeAlertController();
     const present = vi.fn(async () => undefined);
     modal = { create: vi.fn(async () => ({ present })), present };
+    loading = new FakeLoadingController();
+    toasts = {
+      shown: [],
+      create: vi.fn(async (options: { message?: string; duration?: number }) => ({ present: async () => void toasts.shown.push(options) })),
+    };
+    runningSession = () => of(null);
     TestBed.configureTestingModule({
       providers: [
         { provide: AlertController, useValue: alerts },
-        { provide: LoadingController, useValue: new FakeLoadingController() },
+        { provide: LoadingController, useValue: loading },
         { provide: ModalController, useValue: modal },
+        { provide: ToastController, useValue: toasts },
+        { provide: PaymentService, useValue: { getExistingSession: () => runningSession() } },
       ],
     });
     flow = TestBed.inject(AccountDeletionFlow);
@@ -72,6 +87,27 @@ describe('account deletion from the profile', () => {
     const { presentDeleteModal, later } = await run('Confirm', reAuthenticate);
     expect(presentDeleteModal).toHaveBeenCalledTimes(opened ? 1 : 0);
     expect(later.map((alert) => [alert.options.header, alert.options.message, alert.buttonTexts()])).toEqual(shown);
+  });
+
+  it.each([
+    ['a live session', () => of({ sessionId: 's1', expiredSeconds: 0 }), 'running', [["You can't delete your account if you have an active parking session", 3000]], []],
+    ['an ended session', () => of({ sessionId: 's1', expiredSeconds: 60 }), 'none', [], []],
+    ['no session (404)', () => throwError(() => new HttpErrorResponse({ status: 404, statusText: 'Not Found' })), 'none', [], []],
+    [
+      'a failed question',
+      () => throwError(() => new HttpErrorResponse({ status: 500, statusText: 'Server <Error>', url: 'http://backend.test/existingTransaction' })),
+      'unknown',
+      [],
+      [['Error', 'Http failure response for http://backend.test/existingTransaction: 500 Server &lt;Error&gt;']],
+    ],
+    ['no connection', () => throwError(() => new NoConnectionError()), 'unknown', [], []],
+  ] as const)('with %s at the back end the deletion may go on: %s', async (_case, answer, state, toastsShown, alertsShown) => {
+    runningSession = answer;
+    expect(await flow.sessionState(texts)).toBe(state);
+    expect(toasts.shown.map((toast) => [toast.message, toast.duration])).toEqual(toastsShown);
+    expect(alerts.alerts.map((alert) => [alert.options.header, alert.options.message])).toEqual(alertsShown);
+    await flushPromises();
+    expect(loading.created.map((indicator) => indicator.dismiss.mock.calls.length)).toEqual([1]);
   });
 
   it('opens the progress dialog with the vehicles and the user, without a backdrop and not closed beside it', async () => {

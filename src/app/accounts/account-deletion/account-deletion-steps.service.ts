@@ -36,8 +36,12 @@ export class AccountDeletionSteps implements DeletionSteps {
     return this.payment.deleteAllPaymentMethods();
   }
 
-  deletePhoto(uid: string, regNumber: string): Promise<void> {
-    return this.vehicles.deletePhoto(uid, regNumber);
+  photoFiles(uid: string): Promise<string[]> {
+    return this.vehicles.photoFiles(uid);
+  }
+
+  deleteFile(path: string): Promise<void> {
+    return this.vehicles.deleteFile(path);
   }
 
   removeUserEntry(uid: string): Promise<void> {

@@ -1,9 +1,10 @@
 import { TestBed } from '@angular/core/testing';
+import { userEvent } from 'vitest/browser';
 
 import { flushPromises } from '../../../testing/overlay.fakes';
 import { KEYBOARD_PLUGIN } from '../../core/device/keyboard-plugin';
 import { type DialogDoubles, setUpDialogTestBed } from '../vehicles/testing/dialog-test-bed';
-import { EditFieldPage, FOCUS_DELAY_MS } from './edit-field.page';
+import { EditFieldPage } from './edit-field.page';
 import { EditFieldPageModule } from './edit-field.module';
 
 describe('EditFieldPage', () => {
@@ -39,11 +40,47 @@ describe('EditFieldPage', () => {
     expect(saveButton(fixture).disabled).toBe(!valid);
   });
 
-  it('returns the text as typed on submit, even an invalid one from the return key', async () => {
-    const fixture = await open({ fieldType: 'text', variableName: 'regNumber', fieldName: 'Registration Number', fieldData: 'ab 1' });
-    expect(fixture.componentInstance.capitals).toBe(true);
-    fixture.componentInstance.submit();
-    expect(doubles.modal.dismiss).toHaveBeenCalledWith('ab 1');
+  /** The native input inside the rendered Ionic input, once the input has drawn it. */
+  async function nativeInput(fixture: Awaited<ReturnType<typeof open>>): Promise<HTMLInputElement> {
+    await expect.poll(() => fixture.nativeElement.querySelector('ion-input input')).toBeTruthy();
+    return fixture.nativeElement.querySelector('ion-input input');
+  }
+
+  /** Types the text into the input as a user would and presses the keyboard's return key. */
+  async function typeAndReturn(fixture: Awaited<ReturnType<typeof open>>, text: string): Promise<void> {
+    const input = await nativeInput(fixture);
+    await userEvent.clear(input);
+    if (text) await userEvent.type(input, text);
+    fixture.detectChanges();
+    await userEvent.keyboard('{Enter}');
+    await fixture.whenStable();
+  }
+
+  it.each([
+    ['text', 'firstName', 'Mary Jo'],
+    ['text', 'lastName', "O'Neill"],
+    ['text', 'firstName', 'Siân'],
+    ['text', 'make', 'Land Rover'],
+    ['tel', 'phoneNumber', '07700 900 123'],
+    ['text', 'regNumber', 'ab12 cde'],
+    ['text', 'make', ''],
+  ] as const)('the return key in a %s input for %s returns %j as typed, while Save stays disabled', async (fieldType, variableName, text) => {
+    const fixture = await open({ fieldType, variableName, fieldName: 'Field', fieldData: 'Old' });
+    await typeAndReturn(fixture, text);
+    expect(saveButton(fixture).disabled).toBe(true);
+    expect(doubles.modal.dismiss.mock.calls).toEqual([[text]]);
+  });
+
+  it('a valid text gives one result, whether from the return key or the Save button', async () => {
+    const byKey = await open({ fieldType: 'text', variableName: 'model', fieldName: 'Model', fieldData: '' });
+    await typeAndReturn(byKey, 'Fiesta');
+    expect(doubles.modal.dismiss.mock.calls).toEqual([['Fiesta']]);
+    byKey.destroy();
+    TestBed.resetTestingModule();
+
+    const byButton = await open({ fieldType: 'text', variableName: 'model', fieldName: 'Model', fieldData: 'Focus' });
+    saveButton(byButton).click();
+    expect(doubles.modal.dismiss.mock.calls).toEqual([['Focus']]);
   });
 
   it('the close button hides the keyboard and returns nothing', async () => {
@@ -58,7 +95,7 @@ describe('EditFieldPage', () => {
     try {
       const fixture = await open({ fieldType: 'text', variableName: 'make', fieldName: 'Make', fieldData: '' });
       fixture.componentInstance.ionViewDidEnter();
-      vi.advanceTimersByTime(FOCUS_DELAY_MS - 1);
+      vi.advanceTimersByTime(499);
       expect(keyboard.show).not.toHaveBeenCalled();
       vi.advanceTimersByTime(1);
       expect(keyboard.show).toHaveBeenCalled();

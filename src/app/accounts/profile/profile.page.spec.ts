@@ -1,13 +1,15 @@
 import { provideZoneChangeDetection } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
-import { AlertController, IonicModule, LoadingController, ModalController, NavController } from '@ionic/angular';
+import { AlertController, IonicModule, LoadingController, ModalController, NavController, ToastController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
-import { Subject, firstValueFrom } from 'rxjs';
+import { Subject, firstValueFrom, of } from 'rxjs';
 
 import { englishTranslations } from '../../../testing/english-translations';
 import { FakeAlertController, FakeLoadingController, flushPromises } from '../../../testing/overlay.fakes';
 import { LoginServiceProvider } from '../../core/auth/login.service';
+import { PaymentService } from '../../core/payment/payment.service';
+import type { ParkingSession } from '../../sessions/parking-session';
 import { EmailLoginPage } from '../email-login/email-login.page';
 import { AUTH_PLATFORM } from '../../platform/auth/auth-platform';
 import type { DatabaseChild } from '../../platform/database/database-platform';
@@ -25,8 +27,10 @@ describe('ProfilePage', () => {
   let modal: { create: ReturnType<typeof vi.fn>; dismissWith: unknown };
   let login: Record<string, unknown>;
   let auth: { currentUser: ReturnType<typeof vi.fn>; updateProfile: ReturnType<typeof vi.fn> };
+  let alerts: FakeAlertController;
+  let toasts: { create: ReturnType<typeof vi.fn> };
 
-  async function open(displayName: string | null, providers: string[]) {
+  async function open(displayName: string | null, providers: string[], session: { cached?: ParkingSession; running?: ParkingSession | null } = {}) {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     profile = new Subject();
     vehicles = new Subject();
@@ -41,6 +45,9 @@ describe('ProfilePage', () => {
       dismissWith: undefined,
       create: vi.fn(async () => ({ present: async () => undefined, onDidDismiss: async () => ({ data: modal.dismissWith }) })),
     };
+    alerts = new FakeAlertController();
+    toasts = { create: vi.fn(async () => ({ present: async () => undefined })) };
+    const payment = { currentParkingSession: session.cached ?? null, getExistingSession: () => of(session.running ?? null) };
     TestBed.configureTestingModule({
       imports: [IonicModule.forRoot({ animated: false }), englishTranslations(), ProfilePageModule],
       providers: [
@@ -51,7 +58,9 @@ describe('ProfilePage', () => {
         { provide: VehicleStoreService, useValue: { watch: () => vehicles } },
         { provide: AUTH_PLATFORM, useValue: auth },
         { provide: ModalController, useValue: modal },
-        { provide: AlertController, useValue: new FakeAlertController() },
+        { provide: AlertController, useValue: alerts },
+        { provide: ToastController, useValue: toasts },
+        { provide: PaymentService, useValue: payment },
         { provide: LoadingController, useValue: new FakeLoadingController() },
         { provide: NavController, useValue: { navigateForward: vi.fn(async () => true) } },
       ],
@@ -152,5 +161,30 @@ describe('ProfilePage', () => {
     expect(modal.create).toHaveBeenCalledWith(expect.objectContaining({ component: EmailLoginPage, componentProps: { isReauthenticating: true }, backdropDismiss: true }));
     expect(login['reAuthenticateWithEmail']).toHaveBeenCalledWith('ann@example.test', 'secret-1');
     expect(login['isReAuthenticating']).toBe(false);
+  });
+
+  const deleteRow = (): HTMLElement => (fixture.nativeElement as HTMLElement).querySelector('.delete-account') as HTMLElement;
+
+  it('while a parking session runs, Delete My Account is greyed out and shows the toast instead of the confirmation', async () => {
+    const live: ParkingSession = { sessionId: 's1', expiredSeconds: 0 };
+    await open('Ann Lee', ['password'], { cached: live, running: live });
+    expect(deleteRow().classList).toContain('unavailable');
+    deleteRow().querySelector('ion-text')?.dispatchEvent(new Event('click'));
+    await flushPromises();
+    expect(toasts.create).toHaveBeenCalledWith(expect.objectContaining({ message: "You can't delete your account if you have an active parking session", duration: 3000 }));
+    expect(alerts.alerts).toEqual([]);
+    expect(modal.create).not.toHaveBeenCalled();
+  });
+
+  it('once the session has ended, Delete My Account asks for the confirmation again, once for a double tap', async () => {
+    await open('Ann Lee', ['password'], { cached: { sessionId: 's1', expiredSeconds: 0 }, running: null });
+    const text = deleteRow().querySelector('ion-text') as HTMLElement;
+    text.dispatchEvent(new Event('click'));
+    text.dispatchEvent(new Event('click'));
+    await flushPromises();
+    fixture.detectChanges();
+    expect(alerts.alerts.map((alert) => alert.options.header)).toEqual(['Delete Account?']);
+    expect(deleteRow().classList).not.toContain('unavailable');
+    expect(toasts.create).not.toHaveBeenCalled();
   });
 });

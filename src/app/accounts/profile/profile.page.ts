@@ -4,12 +4,15 @@ import { TranslateService } from '@ngx-translate/core';
 import { Subscription } from 'rxjs';
 
 import { LoginServiceProvider } from '../../core/auth/login.service';
+import { PaymentService } from '../../core/payment/payment.service';
 import { loadLabels } from '../../core/ui/labels';
 import { AUTH_PLATFORM } from '../../platform/auth/auth-platform';
 import { openRoute } from '../../core/ui/navigation';
+import { isLiveSession } from '../../sessions/parking-session';
 import { AccountDeletionFlow } from '../account-deletion/account-deletion-flow.service';
 import { ReAuthOutcome, ReAuthenticating, ReAuthentication } from '../account-deletion/re-authentication';
 import { dialogResult } from '../dialog-result';
+import { OneAtATime } from '../one-at-a-time';
 import { EmailLoginPage, ReAuthenticationResult } from '../email-login/email-login.page';
 import { openEditField } from '../edit-field/edit-field-dialog';
 import { EditFieldType } from '../edit-field/edit-field.page';
@@ -63,6 +66,9 @@ export class ProfilePage implements OnDestroy {
   hasSignUpWithEmail: boolean;
   userVehicles: Vehicle[] = [];
   labels: Record<string, string> = {};
+  /** A parking session runs, as last learnt: the Delete My Account row is greyed out. */
+  hasActiveSession = isLiveSession(inject(PaymentService).currentParkingSession);
+  private readonly deleting = new OneAtATime();
   private readonly feeds = new Subscription();
   private readonly reAuth: ReAuthentication;
 
@@ -121,8 +127,13 @@ export class ProfilePage implements OnDestroy {
     void openRoute(this.nav, 'forgot-password', 'forward', 'ProfilePage');
   }
 
+  /** Not while a parking session runs, nor while it cannot be told whether one does; one deletion at a time. */
   deleteAccount(): Promise<void> {
-    return this.deletion.deleteAccount(this.labels, () => this.reAuthenticate(), () => this.presentDeleteModal());
+    return this.deleting.run(async () => {
+      const session = await this.deletion.sessionState(this.labels);
+      if (session !== 'unknown') this.hasActiveSession = session === 'running';
+      if (session === 'none') await this.deletion.deleteAccount(this.labels, () => this.reAuthenticate(), () => this.presentDeleteModal());
+    });
   }
 
   reAuthenticate(): Promise<ReAuthOutcome> {

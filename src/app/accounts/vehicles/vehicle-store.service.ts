@@ -3,7 +3,7 @@ import type { Observable } from 'rxjs';
 
 import { DATABASE_PLATFORM, type DatabaseChild } from '../../platform/database/database-platform';
 import { STORAGE_PLATFORM } from '../../platform/storage/storage-platform';
-import { PHOTO_CONTENT_TYPE, type StoredVehicle, type Vehicle, vehiclePath, vehiclePhotoPath, vehiclesPath } from './vehicle';
+import { PHOTO_CONTENT_TYPE, type StoredVehicle, type Vehicle, vehiclePath, vehiclePhotoFolder, vehiclePhotoPath, vehiclesPath } from './vehicle';
 
 /** The user's vehicles in the hosted database and their photos in the hosted storage. */
 @Injectable({ providedIn: 'root' })
@@ -24,7 +24,16 @@ export class VehicleStoreService {
   }
 
   deletePhoto(uid: string, regNumber: string): Promise<void> {
-    return this.storage.delete(vehiclePhotoPath(uid, regNumber));
+    return this.deleteFile(vehiclePhotoPath(uid, regNumber));
+  }
+
+  /** Every file in the user's own photo folder, also those stored under a registration since changed. */
+  photoFiles(uid: string): Promise<string[]> {
+    return this.storage.list(vehiclePhotoFolder(uid));
+  }
+
+  deleteFile(path: string): Promise<void> {
+    return this.storage.delete(path);
   }
 
   /** Pushes a new child (with the photo first stored when one is given); resolves with its key. */

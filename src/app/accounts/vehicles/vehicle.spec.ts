@@ -4,10 +4,13 @@ import { type Vehicle, vehicleFromChild, vehiclePhotoPath } from './vehicle';
 describe('vehicle photo path', () => {
   it.each([
     ['AB12CDE', 'userVehicles/u1/AB12CDE.jpg'],
-    ['AB 12', 'userVehicles/u1/AB%2012.jpg'],
+    ['AB12 CDE', 'userVehicles/u1/AB12 CDE.jpg'],
+    ["O'NEIL-1 (Å%)", "userVehicles/u1/O'NEIL-1 (Å%).jpg"],
     ['../../u2/X', 'userVehicles/u1/..%2F..%2Fu2%2FX.jpg'],
+    ['..\\U2\\X', 'userVehicles/u1/..%5CU2%5CX.jpg'],
     ['..', 'userVehicles/u1/...jpg'],
-  ])('keeps registration %s a file name in the own folder', (reg, path) => {
+    ['.', 'userVehicles/u1/..jpg'],
+  ])('keeps registration %j as typed, one file name in the own folder', (reg, path) => {
     expect(vehiclePhotoPath('u1', reg)).toBe(path);
   });
 });

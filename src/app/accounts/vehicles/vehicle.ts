@@ -29,12 +29,18 @@ export function vehiclePath(uid: string, key: string): string {
   return vehiclesPath(uid) + key;
 }
 
+/** The user's own folder of vehicle photos. */
+export function vehiclePhotoFolder(uid: string): string {
+  return 'userVehicles/' + uid;
+}
+
 /**
- * A vehicle photo's file. The registration is percent-encoded so that one holding "/" or ".." stays a
- * file name inside the user's own folder.
+ * A vehicle photo's file: the registration as typed, but for "/" and "\", written as %2F and %5C so that
+ * the registration stays one file name in the user's own folder. With ".jpg" after it, that name is
+ * never "." or "..".
  */
 export function vehiclePhotoPath(uid: string, regNumber: string): string {
-  return 'userVehicles/' + uid + '/' + encodeURIComponent(regNumber) + '.jpg';
+  return vehiclePhotoFolder(uid) + '/' + regNumber.replace(/[/\\]/g, (separator) => encodeURIComponent(separator)) + '.jpg';
 }
 
 /** The preview address of a picked photo's base64 text. */

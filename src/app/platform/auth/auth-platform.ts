@@ -23,7 +23,7 @@ export interface EmailSignInResult {
 }
 
 /** The providers whose browser pop-up the sign-in service offers. */
-export type PopupProviderId = 'google.com' | 'facebook.com';
+export type PopupProviderId = 'google.com' | 'facebook.com' | 'apple.com';
 
 /** What proves a user's identity to the sign-in service: a provider's token, or an address and password. */
 export type ProviderCredential =
@@ -48,6 +48,8 @@ export interface AuthPlatform {
   signInWithPopup(providerId: PopupProviderId): Promise<void>;
   /** Proves the identity of the user signed in now again; who is signed in does not change. */
   reauthenticateWithCredential(credential: ProviderCredential): Promise<void>;
+  /** The same through the provider's own browser pop-up. */
+  reauthenticateWithPopup(providerId: PopupProviderId): Promise<void>;
   /** Works on the given account, also after it has been signed out. */
   updateProfile(user: AuthUser, profile: { displayName: string | null; photoURL: string | null }): Promise<void>;
   /** Sends the address-verification mail of the given account, also after it has been signed out. */
@@ -74,6 +76,7 @@ export function deferredAuth(face: LoadedFace<AuthPlatform>): AuthPlatform {
     signInWithCredential: async (credential) => (await face()).signInWithCredential(credential),
     signInWithPopup: async (providerId) => (await face()).signInWithPopup(providerId),
     reauthenticateWithCredential: async (credential) => (await face()).reauthenticateWithCredential(credential),
+    reauthenticateWithPopup: async (providerId) => (await face()).reauthenticateWithPopup(providerId),
     updateProfile: async (user, profile) => (await face()).updateProfile(user, profile),
     sendEmailVerification: async (user) => (await face()).sendEmailVerification(user),
     sendPasswordResetEmail: async (email) => (await face()).sendPasswordResetEmail(email),

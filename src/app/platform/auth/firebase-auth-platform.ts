@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import type { Auth, AuthCredential, User } from 'firebase/auth';
+import type { Auth, AuthCredential, AuthProvider, User } from 'firebase/auth';
 import { Observable } from 'rxjs';
 
 import { SETTINGS } from '../../core/config/build-settings.token';
@@ -17,6 +17,14 @@ interface LoadedAuth {
 /** An error of the sign-in service's own kind, for the cases the SDK has no call for. */
 function authError(code: string, message: string): Error & { code: string } {
   return Object.assign(new Error(message), { code });
+}
+
+/** The provider of a browser pop-up, asking for what the phone's sign-in asks for. */
+function popupProvider(sdk: AuthSdk, providerId: PopupProviderId): AuthProvider {
+  if (providerId === 'google.com') return new sdk.GoogleAuthProvider();
+  const provider = providerId === 'facebook.com' ? new sdk.FacebookAuthProvider() : new sdk.OAuthProvider('apple.com');
+  for (const scope of providerId === 'facebook.com' ? ['email', 'public_profile'] : ['email', 'name']) provider.addScope(scope);
+  return provider;
 }
 
 /**
@@ -70,9 +78,8 @@ export class FirebaseAuthPlatform implements AuthPlatform {
 
   async signInWithPopup(providerId: PopupProviderId): Promise<void> {
     const { sdk, auth } = await this.loaded();
-    const provider = providerId === 'google.com' ? new sdk.GoogleAuthProvider() : new sdk.FacebookAuthProvider();
     // The pop-up's helper is passed here only, so that no other call loads it.
-    await sdk.signInWithPopup(auth, provider, sdk.browserPopupRedirectResolver);
+    await sdk.signInWithPopup(auth, popupProvider(sdk, providerId), sdk.browserPopupRedirectResolver);
   }
 
   async reauthenticateWithCredential(credential: ProviderCredential): Promise<void> {
@@ -80,6 +87,13 @@ export class FirebaseAuthPlatform implements AuthPlatform {
     const user = auth.currentUser;
     if (!user) throw authError('auth/null-user', 'Nobody is signed in.');
     await sdk.reauthenticateWithCredential(user, this.sdkCredential(sdk, credential));
+  }
+
+  async reauthenticateWithPopup(providerId: PopupProviderId): Promise<void> {
+    const { sdk, auth } = await this.loaded();
+    const user = auth.currentUser;
+    if (!user) throw authError('auth/null-user', 'Nobody is signed in.');
+    await sdk.reauthenticateWithPopup(user, popupProvider(sdk, providerId), sdk.browserPopupRedirectResolver);
   }
 
   async updateProfile(user: AuthUser, profile: { displayName: string | null; photoURL: string | null }): Promise<void> {

@@ -2,8 +2,9 @@ import type { PopupProviderId } from '../auth/auth-platform';
 import { type SocialProviderId, type SocialSignInPlatform, notAvailableHere } from './social-sign-in-platform';
 
 /**
- * Outside a phone: Facebook and Google sign in through a browser pop-up; Sign in with Apple, the
- * re-authentications and the provider sign-outs have no path there and fail at once.
+ * Outside a phone: Facebook and Google sign in, and Facebook and Apple sign in again, through a browser
+ * pop-up; Sign in with Apple, Google's re-authentication (only the phone's Google sign-in gives one) and
+ * the provider sign-outs have no path there and fail at once.
  */
 export abstract class BrowserSocialSignIn implements SocialSignInPlatform {
   signIn(provider: SocialProviderId): Promise<void> {
@@ -12,7 +13,8 @@ export abstract class BrowserSocialSignIn implements SocialSignInPlatform {
   }
 
   reAuthenticate(provider: SocialProviderId): Promise<void> {
-    return Promise.reject(notAvailableHere('Re-authentication', provider));
+    if (provider === 'google.com') return Promise.reject(notAvailableHere('Re-authentication', provider));
+    return this.reAuthenticateWithPopup(provider);
   }
 
   signOut(provider: 'facebook.com' | 'google.com'): Promise<void> {
@@ -20,4 +22,6 @@ export abstract class BrowserSocialSignIn implements SocialSignInPlatform {
   }
 
   protected abstract signInWithPopup(provider: PopupProviderId): Promise<void>;
+
+  protected abstract reAuthenticateWithPopup(provider: PopupProviderId): Promise<void>;
 }

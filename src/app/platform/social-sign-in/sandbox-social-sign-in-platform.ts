@@ -29,12 +29,13 @@ function credentialOf(data: unknown, provider: PopupProviderId): ProviderCredent
   if (!isSignInMessage(data) || data.providerId !== provider) return undefined;
   if (provider === 'google.com' && typeof data.idToken === 'string') return { providerId: provider, idToken: data.idToken };
   if (provider === 'facebook.com' && typeof data.accessToken === 'string') return { providerId: provider, accessToken: data.accessToken };
+  if (provider === 'apple.com' && typeof data.idToken === 'string') return { providerId: provider, idToken: data.idToken };
   return undefined;
 }
 
 /**
  * Outside a phone, the sandbox build opens the sandbox's account chooser as the provider's pop-up; the
- * token it hands back signs the user in through the SDK's credential sign-in. Only messages from the
+ * token it hands back signs the user in, or in again, through the SDK's credential calls. Only messages from the
  * sandbox's own origin and from that pop-up are heard.
  */
 @Injectable()
@@ -45,6 +46,12 @@ export class SandboxSocialSignInPlatform extends BrowserSocialSignIn {
   protected async signInWithPopup(provider: PopupProviderId): Promise<void> {
     const credential = await this.chooseAccount(provider);
     await this.auth.signInWithCredential(credential);
+  }
+
+  /** The sign-in service refuses the token of an account other than the one signed in. */
+  protected async reAuthenticateWithPopup(provider: PopupProviderId): Promise<void> {
+    const credential = await this.chooseAccount(provider);
+    await this.auth.reauthenticateWithCredential(credential);
   }
 
   private chooseAccount(provider: PopupProviderId): Promise<ProviderCredential> {

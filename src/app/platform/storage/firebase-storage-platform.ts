@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import type { FirebaseStorage } from 'firebase/storage';
+import type { FirebaseStorage, StorageReference } from 'firebase/storage';
 
 import { SETTINGS } from '../../core/config/build-settings.token';
 import { FIREBASE_EMULATOR } from '../firebase/firebase-emulator';
@@ -39,5 +39,15 @@ export class FirebaseStoragePlatform implements StoragePlatform {
   async delete(path: string): Promise<void> {
     const { sdk, storage } = await this.service();
     await sdk.deleteObject(sdk.ref(storage, path));
+  }
+
+  async list(folder: string): Promise<string[]> {
+    const { sdk, storage } = await this.service();
+    const filesUnder = async (at: StorageReference): Promise<string[]> => {
+      const { items, prefixes } = await sdk.listAll(at);
+      const deeper = await Promise.all(prefixes.map(filesUnder));
+      return [...items.map((item) => item.fullPath), ...deeper.flat()];
+    };
+    return filesUnder(sdk.ref(storage, folder));
   }
 }

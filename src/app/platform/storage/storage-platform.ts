@@ -9,6 +9,8 @@ export interface StoragePlatform {
   /** The address from which the stored file can be shown. */
   downloadUrl(path: string): Promise<string>;
   delete(path: string): Promise<void>;
+  /** The paths of every file under the folder, those in its sub-folders too. */
+  list(folder: string): Promise<string[]>;
 }
 
 export const STORAGE_PLATFORM = new InjectionToken<StoragePlatform>('STORAGE_PLATFORM');
@@ -19,5 +21,6 @@ export function deferredStorage(face: LoadedFace<StoragePlatform>): StoragePlatf
     uploadBase64: async (path, base64, contentType) => (await face()).uploadBase64(path, base64, contentType),
     downloadUrl: async (path) => (await face()).downloadUrl(path),
     delete: async (path) => (await face()).delete(path),
+    list: async (folder) => (await face()).list(folder),
   };
 }

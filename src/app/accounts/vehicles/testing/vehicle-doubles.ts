@@ -28,6 +28,7 @@ export class FakeStorage implements StoragePlatform {
   readonly uploadBase64 = vi.fn(async (_path: string, _base64: string, _contentType: string): Promise<void> => undefined);
   readonly downloadUrl = vi.fn(async (path: string): Promise<string> => 'http://files.test/' + path);
   readonly delete = vi.fn(async (_path: string): Promise<void> => undefined);
+  readonly list = vi.fn(async (_folder: string): Promise<string[]> => []);
 }
 
 export class FakePhotos implements PhotosPlatform {
