@@ -1,17 +1,15 @@
 import { inject } from '@angular/core';
-import { NavController } from '@ionic/angular';
 
 import { AppConstants } from '../../core/config/app-constants';
 import { isNoConnectionError } from '../../core/network/no-connection.error';
 import { requestStream } from '../../core/network/request-call';
 import { escapeHtml } from '../../core/text/escape-html';
-import { openRoute } from '../../core/ui/navigation';
 import type { BaysAnswer, NearbyBay, RateAvailability } from '../parking-records';
 import type { GroupRef, ParkingSpace, ParkingSpaceMetadata } from '../parking-space';
 import { ParkingServiceProvider } from '../parking.service';
 import { rateFailureAlert } from '../rate-failure';
-import { bayGroupKeys, bayPickGate, baysNamed, firstRateAvailable, lotOfBay, unavailableMessage } from '../search/bay-search-rules';
-import { CACHED_SESSION_SOURCE } from './cached-session';
+import { firstRateAvailable } from '../park-pay-rules';
+import { bayGroupKeys, baysNamed, lotOfBay, unavailableMessage } from '../search/bay-search-rules';
 import type { ParkingMapState } from './parking-map-state';
 
 /** Radius of the bays asked for around the map's centre. */
@@ -25,16 +23,14 @@ export interface BaySearchHost extends ParkingMapState {
   showBaySearchResults: boolean;
   addressSearchTerm: string;
   showAddressSearchResults: boolean;
-  readonly GUEST_LOGIN: boolean;
-  readonly isRuskavel: boolean;
+  /** The "Park / Pay" decision: false after the driver has been told why not. */
+  mayStartParking(): boolean;
   navigateToStartParking(metadata: ParkingSpaceMetadata, group: GroupRef, bayName?: string): void;
 }
 
 /** The bay field: the bays around the map's centre, filtered by name, and the pick that opens start-parking. */
 export class BaySearch {
   private readonly parkingService = inject(ParkingServiceProvider);
-  private readonly navController = inject(NavController);
-  private readonly cachedSession = inject(CACHED_SESSION_SOURCE);
 
   constructor(private readonly host: BaySearchHost) {}
 
@@ -84,22 +80,8 @@ export class BaySearch {
     const host = this.host;
     const space = lotOfBay(host.parkingSpaces, keys);
     if (!space) return;
-    const gate = bayPickGate({
-      isRuskavel: host.isRuskavel,
-      guest: host.GUEST_LOGIN,
-      prepaidPayments: host.SHOW_PREPAID_PAYMENT,
-      timedPayments: host.SHOW_TIMED_PAYMENT,
-      sessionCached: !!this.cachedSession.currentParkingSession,
-    });
-    if (gate === 'not-offered') {
-      console.log('ParkingMapPage::matchBayToLot paying for a bay is not offered here');
-      return;
-    }
-    if (gate === 'session') {
-      void host.showAlert();
-      void openRoute(this.navController, 'current-parking', 'forward', 'ParkingMapPage');
-      return;
-    }
+    // Refused by the tests of "Park / Pay": the driver is told why, as that button would.
+    if (!host.mayStartParking()) return;
     if (space.metadata.rateAvailability) {
       this.handOver(space, device.name);
       return;

@@ -3,6 +3,7 @@ import { NavController } from '@ionic/angular';
 
 import { SETTINGS } from '../../core/config/build-settings.token';
 import { openRoute } from '../../core/ui/navigation';
+import { parkPayRefusal, REFUSAL_HEADER, REFUSAL_MESSAGES } from '../park-pay-rules';
 import type { GroupRef, ParkingSpaceMetadata } from '../parking-space';
 import { ParkingServiceProvider } from '../parking.service';
 import { CACHED_SESSION_SOURCE } from './cached-session';
@@ -25,13 +26,21 @@ export class ParkingHandOver {
   constructor(private readonly map: ParkingMapState) {}
 
   startParking(selected: ParkingSpaceMetadata | undefined, marker: ParkingMarker | undefined): void {
-    if (this.cachedSession?.currentParkingSession) {
-      void this.map.showAlert();
-      void openRoute(this.navController, 'current-parking', 'forward', CONTEXT);
-      return;
-    }
+    if (!this.mayStartParking()) return;
     if (!selected || !marker) return;
     this.navigateToStartParking(selected, marker.group);
+  }
+
+  /**
+   * The "Park / Pay" decision, shared by the footer's button and the bay pick: false when the driver may
+   * not start parking here, after telling why (a running session also opens the current-parking screen).
+   */
+  mayStartParking(): boolean {
+    const refusal = parkPayRefusal(this.map.parkPayContext(), !!this.cachedSession?.currentParkingSession);
+    if (refusal === undefined) return true;
+    void this.map.showAlert(REFUSAL_HEADER, REFUSAL_MESSAGES[refusal]);
+    if (refusal === 'session') void openRoute(this.navController, 'current-parking', 'forward', CONTEXT);
+    return false;
   }
 
   navigateToStartParking(metadata: ParkingSpaceMetadata, group: GroupRef, bayName?: string): void {

@@ -36,6 +36,7 @@ export interface ParkingMapState {
   showLoading(text?: string): void;
   hideLoading(): void;
   showAlert(header?: string, message?: string): Promise<void>;
+  parkPayContext(): import('../park-pay-rules').ParkPayContext;
   /** The reference point as a position, when there is one. */
   referencePosition(): PositionRecord | undefined;
   /** A one-shot timer that ends with the screen. */

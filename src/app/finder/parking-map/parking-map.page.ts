@@ -20,7 +20,7 @@ import type { MarkerClusterer } from '../marker-clusterer/marker-clusterer';
 import type { GroupRef, ParkingSpace, ParkingSpaceMetadata } from '../parking-space';
 import { ParkingSpaceType } from '../parking-space-type';
 import { CarParkFeed } from './car-park-feed';
-import { showsParkPay } from './footer-rules';
+import { showsParkPay, type ParkPayContext } from '../park-pay-rules';
 import { MarkerLayer } from './marker-layer';
 import { ParkingHandOver } from './parking-hand-over';
 import type { ParkingMapLabels, ParkingMapState } from './parking-map-state';
@@ -358,12 +358,21 @@ export class ParkingMapPage implements OnInit, AfterViewInit, OnDestroy, Parking
   // ---- Footer and hand-over ----
 
   showParkPay(): boolean {
-    return showsParkPay(this.selectedLocationData, {
+    return showsParkPay(this.selectedLocationData, this.parkPayContext());
+  }
+
+  /** What the "Park / Pay" decision reads of the screen. */
+  parkPayContext(): ParkPayContext {
+    return {
       isRuskavel: this.isRuskavel,
       guest: this.GUEST_LOGIN,
       prepaidPayments: this.SHOW_PREPAID_PAYMENT,
       timedPayments: this.SHOW_TIMED_PAYMENT,
-    });
+    };
+  }
+
+  mayStartParking(): boolean {
+    return this.handOver.mayStartParking();
   }
 
   /** The footer's one "Park / Pay" button: the permit site in the Ruskavel edition, else the hand-over. */
