@@ -4,10 +4,11 @@ import { NoConnectionError } from '../../core/network/no-connection.error';
 import type { Occupancy, RateAvailability } from '../parking-records';
 import type { ParkingSpace } from '../parking-space';
 import { ParkingServiceProvider } from '../parking.service';
+import { ratesOf } from '../testing/car-parks';
 import type { ParkingMarker } from './parking-marker';
 import { carPark, createHarness, fromCentre, positionAt, TOWN_CENTRE, type Harness, endMapTest, showAtTownCentre, startMapTest } from './testing/parking-map.harness';
 
-const AVAILABLE: RateAvailability = { rates: [{ available: true, descriptions: [] }], devices: [] };
+const AVAILABLE = ratesOf(true);
 
 function occupancy(space: ParkingSpace, vacant: number, unknown = 0): Occupancy {
   return { group: space.group.key, vacant, unknown };

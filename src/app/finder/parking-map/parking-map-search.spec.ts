@@ -3,6 +3,7 @@ import { of, throwError } from 'rxjs';
 import { AppConstants } from '../../core/config/app-constants';
 import type { SiteRecord } from '../../core/metadata/site-record';
 import type { NearbyBay, RateAvailability } from '../parking-records';
+import { ratesOf as rates } from '../testing/car-parks';
 import type { ParkingSession } from '../../sessions/parking-session';
 import {
   carPark,
@@ -17,7 +18,6 @@ import {
   type HarnessOptions,
 } from './testing/parking-map.harness';
 
-const rates = (available: boolean): RateAvailability => ({ rates: [{ available, descriptions: [] }], devices: [] });
 const bay = (name: string, ...ids: string[]): NearbyBay => ({
   device: { name },
   groups: Object.fromEntries(ids.map((id) => ['centre#' + id, { type: 'lot' }])),
