@@ -89,8 +89,14 @@ test('a bay search at zoom 17 finds a bay typed in small letters', async ({ page
   await shot(page, testInfo, 'find-bay-list.png');
   await rows.first().click();
   await expect(page.locator('.bay-results')).toHaveCount(0);
-  // The demo edition runs as a guest: paying for a bay is not offered, so the map stays.
-  await page.waitForTimeout(1000);
+  // The demo edition runs as a guest: the pick says why it cannot pay, and the map stays.
+  const refusal = page.locator('ion-alert');
+  await expect(refusal.locator('.alert-message')).toHaveText('Please sign in to pay for parking');
+  // Once the alert has finished coming in.
+  await page.waitForTimeout(500);
+  await shot(page, testInfo, 'find-bay-guest-refusal.png');
+  await refusal.locator('button').click();
+  await expect(refusal).toHaveCount(0);
   await expect(page).toHaveURL(/\/parking-map$/);
 });
 

@@ -128,13 +128,27 @@ describe('ParkingServiceProvider', () => {
       ]);
     });
 
-    it('rejects with the failure of the one that fails, whatever the others answer', async () => {
-      const failure = new HttpErrorResponse({ status: 404 });
+    it('gives the answers that came when one fails, in key order, and writes the failure line', async () => {
+      const log = vi.mocked(console.log);
       const all = service.getOccupancies('tav', 'north', 'quay', ['o#r#a', 'o#r#b', 'o#r#c']);
+      network.answer(2, { vacant: 3, unknown: 0 });
+      network.fail(1, new HttpErrorResponse({ status: 404 }));
       network.answer(0, { vacant: 1, unknown: 0 });
-      network.fail(1, failure);
-      network.answer(2, { vacant: 1, unknown: 0 });
-      await expect(all).rejects.toBe(failure);
+      await expect(all).resolves.toEqual([
+        { vacant: 1, unknown: 0, group: 'o#r#a' },
+        { vacant: 3, unknown: 0, group: 'o#r#c' },
+      ]);
+      const lines = log.mock.calls.map(([first]) => first);
+      expect(lines.filter((line) => line === 'parkingService:getOccupancies failed')).toHaveLength(1);
+      expect(lines.some((line) => String(line).startsWith('parkingService:getOccupancies success'))).toBe(false);
+    });
+
+    it('rejects with the first failure when none answers', async () => {
+      const first = new HttpErrorResponse({ status: 503 });
+      const all = service.getOccupancies('tav', 'north', 'quay', ['o#r#a', 'o#r#b']);
+      network.fail(1, first);
+      network.fail(0, new HttpErrorResponse({ status: 500 }));
+      await expect(all).rejects.toBe(first);
     });
 
     it('rejects with the refusal when offline', async () => {

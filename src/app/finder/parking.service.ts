@@ -98,20 +98,30 @@ export class ParkingServiceProvider {
     }
   }
 
-  /** All requests in flight together; answers in the order of the keys, or the first failure. */
+  /**
+   * All requests in flight together; the answers that came, in the order of the keys. A car park whose
+   * request failed has no answer in the list, so it keeps the counts it had; only when none answered
+   * does the whole call fail, with the first failure.
+   */
   getOccupancies(org: string, region: string, site: string, keys: readonly string[]): Promise<Occupancy[]> {
     if (keys.length === 0) return Promise.resolve([]);
     console.log('number of occupancies to get' + keys.length);
-    return Promise.all(keys.map((key) => this.getOccupancy(org, region, site, key))).then(
-      (answers) => {
-        console.log('parkingService:getOccupancies success' + JSON.stringify(answers));
-        return answers;
-      },
-      (error: unknown) => {
-        console.log('parkingService:getOccupancies failed');
+    let firstFailure: { error: unknown } | undefined;
+    const asked = keys.map((key) =>
+      this.getOccupancy(org, region, site, key).catch((error: unknown) => {
+        if (!firstFailure) {
+          firstFailure = { error };
+          console.log('parkingService:getOccupancies failed');
+        }
         throw error;
-      },
+      }),
     );
+    return Promise.allSettled(asked).then((results) => {
+      const answers = results.flatMap((result) => (result.status === 'fulfilled' ? [result.value] : []));
+      if (firstFailure && answers.length === 0) throw firstFailure.error;
+      if (!firstFailure) console.log('parkingService:getOccupancies success' + JSON.stringify(answers));
+      return answers;
+    });
   }
 
   /** Rate availability, failing after 30 s; a refusal for want of a connection rises at the call. */

@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
-import { IonicModule, PopoverController } from '@ionic/angular';
-import { TranslateModule } from '@ngx-translate/core';
+import { PopoverController } from '@ionic/angular';
 
 import type { BayType } from '../bay-type';
+import { configureFinderScreen } from '../testing/finder-screen';
 import { MapFilterPageModule } from './map-filter.module';
 import { MapFilterPage } from './map-filter.page';
 
@@ -18,10 +18,7 @@ describe('MapFilterPage', () => {
       { name: 'Paid', isSelected: true },
       { name: 'Disabled', isSelected: false },
     ];
-    TestBed.configureTestingModule({
-      imports: [IonicModule.forRoot({ animated: false }), TranslateModule.forRoot(), MapFilterPageModule],
-      providers: [{ provide: PopoverController, useValue: popover }],
-    });
+    configureFinderScreen(MapFilterPageModule, { providers: [{ provide: PopoverController, useValue: popover }] });
     const fixture = TestBed.createComponent(MapFilterPage);
     fixture.componentInstance.bayTypes = callers;
     fixture.componentInstance.spaceTypeFilter = spaceTypeFilter;

@@ -1,23 +1,14 @@
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
-import { AlertController, IonicModule, ModalController, NavController } from '@ionic/angular';
-import { TranslateService } from '@ngx-translate/core';
+import { AlertController, ModalController } from '@ionic/angular';
 import { NEVER, Subject, throwError, type Observable } from 'rxjs';
 
-import { englishTranslations } from '../../../testing/english-translations';
 import { FakeAlertController } from '../../../testing/overlay.fakes';
-import { AnalyticProvider } from '../../core/analytics/analytic.provider';
 import { AppConstants, resetAppConstants } from '../../core/config/app-constants';
-import { BROWSER_PLUGIN } from '../../core/device/device-plugins';
 import { GoogleServiceProvider } from '../../core/maps/google.service';
-import { MetadataServiceProvider } from '../../core/metadata/metadata.service';
 import type { ParkingSession } from '../../sessions/parking-session';
 import type { RateAvailability } from '../parking-records';
 import { ParkingSpace, type ParkingSpaceMetadata } from '../parking-space';
-import { ParkingServiceProvider } from '../parking.service';
-import { CACHED_SESSION_SOURCE } from '../parking-map/cached-session';
-import { NavigationLauncher } from '../parking-map/navigation-launcher.service';
-import { SystemBrowser } from '../parking-map/system-browser.service';
+import { configureFinderScreen } from '../testing/finder-screen';
 import { ParkingDetailPageModule } from './parking-detail.module';
 import { ParkingDetailPage } from './parking-detail.page';
 
@@ -42,7 +33,6 @@ describe('ParkingDetailPage', () => {
   let modal: { dismiss: ReturnType<typeof vi.fn> };
   let nav: { navigateForward: ReturnType<typeof vi.fn> };
   let browser: { open: ReturnType<typeof vi.fn> };
-  let systemBrowser: { open: ReturnType<typeof vi.fn> };
   let parking: { getParkingSpaceDetail: ReturnType<typeof vi.fn>; selectedLot?: unknown; selectedGroup?: unknown };
   let space: ParkingSpace;
 
@@ -62,32 +52,17 @@ describe('ParkingDetailPage', () => {
     Object.assign(space.metadata, { free: 3, unknown: 0 }, options.set);
     alerts = new FakeAlertController();
     modal = { dismiss: vi.fn(async () => true) };
-    nav = { navigateForward: vi.fn(async () => true) };
-    browser = { open: vi.fn(async () => undefined) };
-    systemBrowser = { open: vi.fn() };
     parking = { getParkingSpaceDetail: vi.fn(() => options.answer ?? NEVER) };
-    TestBed.configureTestingModule({
-      imports: [
-        IonicModule.forRoot({ animated: false }),
-        englishTranslations(),
-        ParkingDetailPageModule,
-      ],
+    ({ nav, browser } = configureFinderScreen(ParkingDetailPageModule, {
+      config: { appVersionName: options.edition ?? 'wendmoor' },
+      session: options.session,
+      parking,
       providers: [
-        provideRouter([]),
-        { provide: ParkingServiceProvider, useValue: parking },
         { provide: GoogleServiceProvider, useValue: { mapScriptsLoaded: false } },
-        { provide: AnalyticProvider, useValue: { setPageName: vi.fn() } },
-        { provide: MetadataServiceProvider, useValue: { readLocalConfigFile: () => ({ appVersionName: options.edition ?? 'wendmoor' }) } },
         { provide: AlertController, useValue: alerts },
         { provide: ModalController, useValue: modal },
-        { provide: NavController, useValue: nav },
-        { provide: BROWSER_PLUGIN, useValue: browser },
-        { provide: SystemBrowser, useValue: systemBrowser },
-        { provide: NavigationLauncher, useValue: { launch: vi.fn(async () => undefined) } },
-        { provide: CACHED_SESSION_SOURCE, useValue: { currentParkingSession: options.session ?? null } },
       ],
-    });
-    TestBed.inject(TranslateService).use('en');
+    }));
     fixture = TestBed.createComponent(ParkingDetailPage);
     const page = fixture.componentInstance;
     page.parkingSpaceModel = space.metadata;

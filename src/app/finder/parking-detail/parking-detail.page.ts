@@ -20,9 +20,9 @@ import type { GroupRef, ParkingSpaceMetadata } from '../parking-space';
 import { ParkingSpaceType } from '../parking-space-type';
 import { ParkingServiceProvider } from '../parking.service';
 import { CACHED_SESSION_SOURCE } from '../parking-map/cached-session';
-import { showsParkPay } from '../parking-map/footer-rules';
 import { NavigationLauncher } from '../parking-map/navigation-launcher.service';
 import { SystemBrowser } from '../parking-map/system-browser.service';
+import { showsParkPay } from '../park-pay-rules';
 import { rateFailureAlert } from '../rate-failure';
 import { detailCountLine, linkAddress, panoramaPosition, rateTexts, type DetailCountLine } from './detail-rules';
 

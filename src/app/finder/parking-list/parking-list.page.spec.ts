@@ -1,11 +1,9 @@
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
-import { IonicModule, ModalController, PopoverController } from '@ionic/angular';
-import { TranslateService } from '@ngx-translate/core';
+import { ModalController, PopoverController } from '@ionic/angular';
 
-import { englishTranslations } from '../../../testing/english-translations';
-import { AnalyticProvider } from '../../core/analytics/analytic.provider';
 import type { BayType } from '../bay-type';
 import { ParkingSpace } from '../parking-space';
+import { configureFinderScreen } from '../testing/finder-screen';
 import { ParkingListPageModule } from './parking-list.module';
 import { ParkingListPage } from './parking-list.page';
 
@@ -34,19 +32,12 @@ describe('ParkingListPage', () => {
         onDidDismiss: async () => ({ data: popoverResult, role: popoverResult ? 'ok' : 'backdrop' }),
       })),
     };
-    TestBed.configureTestingModule({
-      imports: [
-        IonicModule.forRoot({ animated: false }),
-        englishTranslations(),
-        ParkingListPageModule,
-      ],
+    configureFinderScreen(ParkingListPageModule, {
       providers: [
-        { provide: AnalyticProvider, useValue: { setPageName: vi.fn() } },
         { provide: PopoverController, useValue: popovers },
         { provide: ModalController, useValue: { create: vi.fn(), dismiss: vi.fn(async () => true) } },
       ],
     });
-    TestBed.inject(TranslateService).use('en');
     fixture = TestBed.createComponent(ParkingListPage);
     const page = fixture.componentInstance;
     const spaces = [

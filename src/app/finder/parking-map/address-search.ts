@@ -3,23 +3,21 @@ import { ChangeDetectorRef, DestroyRef, inject } from '@angular/core';
 import { AnalyticProvider } from '../../core/analytics/analytic.provider';
 import { AppConstants } from '../../core/config/app-constants';
 import { GoogleServiceProvider } from '../../core/maps/google.service';
-import type { SiteRecord } from '../../core/metadata/site-record';
 import { addressQuery } from '../search/address-query';
-import type { ParkingMapState } from './parking-map-state';
+import type { ReferencePoint } from './reference-point';
+import type { SearchFields } from './search-fields';
 
 /** Zoom the map takes at a picked address. */
 export const ADDRESS_ZOOM = 16;
 
-/** What the address search reads and writes on the screen besides the shared state. */
-export interface AddressSearchHost extends ParkingMapState {
-  addressSearchTerm: string;
-  addressSearchResults: google.maps.GeocoderResult[];
-  showAddressSearchResults: boolean;
-  baySearchTerm: string;
-  showBaySearchResults: boolean;
-  currentSearchResultMarker: google.maps.Marker | undefined;
-  checkSiteChange(): SiteRecord | undefined;
-  updateSelectedSite(site: SiteRecord): void;
+/** What the address search reads and the site check it asks for. */
+export interface AddressSearchInputs {
+  readonly fields: SearchFields;
+  /** Moved to a picked address. */
+  readonly point: ReferencePoint;
+  map(): google.maps.Map | undefined;
+  /** Makes the nearest site the selected one when it is another. */
+  followNearestSite(): void;
 }
 
 /** The address field: geocoding within the edition's area, the result list and the move to a picked address. */
@@ -29,13 +27,15 @@ export class AddressSearch {
   private readonly changes = inject(ChangeDetectorRef);
   private destroyed = false;
 
-  constructor(private readonly host: AddressSearchHost) {
+  /** The one marker of the picked address. */
+  currentSearchResultMarker: google.maps.Marker | undefined;
+
+  constructor(private readonly inputs: AddressSearchInputs) {
     inject(DestroyRef).onDestroy(() => (this.destroyed = true));
   }
 
   onAddressSearchClick(): void {
-    this.host.showBaySearchResults = false;
-    this.host.baySearchTerm = '';
+    this.inputs.fields.leaveBaySearch();
   }
 
   searchLocation(text: string | null | undefined): void {
@@ -45,8 +45,8 @@ export class AddressSearch {
       next: (results) => {
         // An empty answer keeps the list as it was; a late answer still replaces it.
         if (results.length === 0) return;
-        this.host.addressSearchResults = results;
-        this.host.showAddressSearchResults = true;
+        this.inputs.fields.addressSearchResults = results;
+        this.inputs.fields.showAddressSearchResults = true;
         // Drawn at once; an answer that comes after the screen has gone draws nothing.
         if (!this.destroyed) this.changes.detectChanges();
       },
@@ -55,28 +55,25 @@ export class AddressSearch {
   }
 
   clearAddressSearch(): void {
-    this.host.showAddressSearchResults = false;
-    this.host.addressSearchResults = [];
+    this.inputs.fields.showAddressSearchResults = false;
+    this.inputs.fields.addressSearchResults = [];
   }
 
   onAddressSearchResultSelected(result: google.maps.GeocoderResult): void {
-    const host = this.host;
+    const fields = this.inputs.fields;
     this.analytics.logButtonClickEvent('Select an address from search result on Parking Map Page');
-    host.showAddressSearchResults = false;
+    fields.showAddressSearchResults = false;
     const point = this.moveMapTo(result);
-    host.addressSearchTerm = '';
-    host.addressSearchResults = [];
+    fields.addressSearchTerm = '';
+    fields.addressSearchResults = [];
     if (!point) return;
-    host.lat = point.lat();
-    host.lng = point.lng();
-    const site = host.checkSiteChange();
-    if (site) host.updateSelectedSite(site);
+    this.inputs.point.moveTo(point.lat(), point.lng());
+    this.inputs.followNearestSite();
   }
 
   /** Fits the map to the result and puts the address marker on its point; the point, when there is one. */
   private moveMapTo(result: google.maps.GeocoderResult): google.maps.LatLng | undefined {
-    const host = this.host;
-    const map = host.gmap;
+    const map = this.inputs.map();
     const geometry = result?.geometry;
     if (!geometry || !map) return undefined;
     let point: google.maps.LatLng | undefined = geometry.location;
@@ -89,8 +86,8 @@ export class AddressSearch {
     map.setCenter(point);
     map.setZoom(ADDRESS_ZOOM);
     // Made at the first pick, titled with that pick's address, and moved at every later pick.
-    host.currentSearchResultMarker ??= new google.maps.Marker({ map, position: point, zIndex: 10, title: result.formatted_address });
-    host.currentSearchResultMarker.setPosition(point);
+    this.currentSearchResultMarker ??= new google.maps.Marker({ map, position: point, zIndex: 10, title: result.formatted_address });
+    this.currentSearchResultMarker.setPosition(point);
     return point;
   }
 }

@@ -3,17 +3,18 @@ import { LoadingController } from '@ionic/angular';
 
 import { AppConstants } from '../../core/config/app-constants';
 import type { SiteRecord } from '../../core/metadata/site-record';
-import { isNoConnectionError } from '../../core/network/no-connection.error';
-import { requestPromise, requestStream } from '../../core/network/request-call';
-import { escapeHtml } from '../../core/text/escape-html';
+import { requestPromise } from '../../core/network/request-call';
+import type { PositionRecord } from '../../core/position/position-record';
+import { PositionService } from '../../core/position/position.service';
 import { RetrySchedule } from '../../core/timing/retry-schedule';
 import { BusyIndicator } from '../../core/ui/busy-indicator';
-import type { Occupancy, RateAvailability } from '../parking-records';
-import type { ParkingSpace, ParkingSpaceMetadata } from '../parking-space';
+import type { BayType } from '../bay-type';
+import type { Occupancy } from '../parking-records';
+import type { ParkingSpace } from '../parking-space';
 import { ParkingServiceProvider } from '../parking.service';
-import { rateFailureAlert } from '../rate-failure';
-import type { ParkingMapState } from './parking-map-state';
-import type { ParkingMarker } from './parking-marker';
+import type { MarkerLayer } from './marker-layer';
+import type { ReferencePoint } from './reference-point';
+import { applyDistances, closeLots } from './space-distances';
 
 /** Retry of the wait for a selected site before the car parks load. */
 export const SITE_RETRY_MS = 500;
@@ -24,21 +25,40 @@ export const EMPTY_LIST_INDICATOR_MS = 1000;
 export const CAR_PARK_RETRY_FIRST_MS = 2000;
 export const CAR_PARK_RETRY_MAX_MS = 30_000;
 
+/** What the feed reads, and where it draws the car parks and writes their counts. */
+export interface CarParkFeedInputs {
+  readonly layer: MarkerLayer;
+  /** Distances after a load start from it. */
+  readonly point: ReferencePoint;
+  map(): google.maps.Map | undefined;
+  /** The loading indicator's text. */
+  loadingText(): string;
+  /** A one-shot timer that ends with the screen. */
+  later(action: () => void, ms: number): void;
+}
+
 /**
  * The car parks of the selected site and their occupancy: the load (asked for again while it gives
- * nothing), the near car parks' counts after a load, a drag or a zoom, and a tapped car park's counts and rates.
+ * nothing), their distances and order, the bay types they carry, and the near car parks' counts after a
+ * load, a drag or a zoom.
  */
 export class CarParkFeed {
   private readonly parkingService = inject(ParkingServiceProvider);
+  private readonly positionService = inject(PositionService);
   private readonly loadingController = inject(LoadingController);
   private readonly retry = new RetrySchedule(CAR_PARK_RETRY_FIRST_MS, CAR_PARK_RETRY_MAX_MS);
 
+  /** The site's car parks, nearest first; those passing the filter. */
+  parkingSpaces: ParkingSpace[] | undefined;
+  filteredSpaces: ParkingSpace[] | undefined;
+  /** The bay-type filter, rebuilt in place at each load. */
+  readonly bayTypes: BayType[] = [];
   isLoadingParkingLot = false;
   /** The last load failed or gave no car park. */
   private gaveNothing = false;
   private shown = false;
 
-  constructor(private readonly map: ParkingMapState) {}
+  constructor(private readonly inputs: CarParkFeedInputs) {}
 
   /** The first load of a site shows its indicator; the retries after a failure go on quietly. */
   loadParkingSpaces(withIndicator = true): void {
@@ -50,11 +70,11 @@ export class CarParkFeed {
   gettingLots(indicator: BusyIndicator | undefined): void {
     const site = AppConstants.SELECTED_SITE;
     if (!site?.site) {
-      this.map.later(() => this.gettingLots(indicator), SITE_RETRY_MS);
+      this.inputs.later(() => this.gettingLots(indicator), SITE_RETRY_MS);
       return;
     }
     // The indicator belongs to the request: while no site exists, nothing covers the start's own alerts.
-    void indicator?.show({ message: this.map.labelArray.updatingParkingSpaceMsg, duration: PARKING_LOTS_LIMIT_MS });
+    void indicator?.show({ message: this.inputs.loadingText(), duration: PARKING_LOTS_LIMIT_MS });
     requestPromise(() => this.parkingService.getParkingLots(site.org, site.site, 'lot')).then(
       (spaces) => this.received(site, spaces, indicator),
       (error: unknown) => {
@@ -85,72 +105,47 @@ export class CarParkFeed {
   getOccupancy(): void {
     const site = AppConstants.SELECTED_SITE;
     if (!site) return;
-    for (const key of this.map.prepareOccupancyLoad()) {
+    for (const key of this.prepareOccupancyLoad()) {
       requestPromise(() => this.parkingService.getOccupancy(site.org, site.region, site.site, key)).then(
-        (occupancy: Occupancy) => this.map.layer.applyOccupancy(occupancy),
+        (occupancy: Occupancy) => this.inputs.layer.applyOccupancy(occupancy),
         (error: unknown) => console.log('ParkingMapPage::getOccupancy fail', error),
       );
     }
   }
 
-  onMarkerClick(marker: ParkingMarker, metadata: ParkingSpaceMetadata): void {
-    const site = AppConstants.SELECTED_SITE;
-    if (!site) return;
-    if (metadata.free === null) {
-      requestPromise(() => this.parkingService.getOccupancy(site.org, site.region, site.site, marker.group.key)).then(
-        (occupancy: Occupancy) => {
-          metadata.free = occupancy.vacant;
-          metadata.unknown = occupancy.unknown;
-          this.map.layer.redrawOccupancy(marker);
-        },
-        (error: unknown) => console.log('ParkingMapPage::onMarkerClick occupancy fail', error),
-      );
-    }
-    const wasLoading = this.map.isLoadingSpaceDetail;
-    this.map.isLoadingSpaceDetail = true;
-    let refused = false;
-    requestStream(() => this.parkingService.getParkingSpaceDetail(site.org, site.region, site.site, marker.group.id)).subscribe({
-      next: (rates: RateAvailability) => {
-        this.map.isLoadingSpaceDetail = false;
-        metadata.rateAvailability = rates;
-      },
-      error: (error: unknown) => {
-        if (isNoConnectionError(error)) {
-          refused = true;
-          console.log('ParkingMapPage::onMarkerClick rates refused', error);
-          return;
-        }
-        const { header, message } = rateFailureAlert(error);
-        void this.map.showAlert(header, escapeHtml(message));
-        this.map.isLoadingSpaceDetail = false;
-      },
-    });
-    if (refused) {
-      // Refused for want of a connection: the tap changes nothing and no spinner stays; the network
-      // service shows its own alert.
-      this.map.isLoadingSpaceDetail = wasLoading;
-      return;
-    }
-    this.map.layer.unselectPrevious();
-    this.map.showFooter = true;
-    this.map.layer.select(this.map.gmap, marker, metadata);
+  /** Distances from `position` and the list sorted nearest first; of two car parks with one key, the nearer takes its answers. */
+  calculateDistances(position: PositionRecord | undefined): void {
+    const spaces = this.parkingSpaces;
+    if (!spaces || !position) return;
+    applyDistances(spaces, position, this.positionService);
+    this.inputs.layer.indexSpaces(spaces);
+  }
+
+  getCloseLots(): ParkingSpace[] {
+    return closeLots(this.parkingSpaces);
+  }
+
+  /** The group keys of the near car parks. */
+  prepareOccupancyLoad(): string[] {
+    return this.getCloseLots().map((space) => space.group.key);
   }
 
   private received(site: SiteRecord, spaces: ParkingSpace[], indicator: BusyIndicator | undefined): void {
+    const { layer, point } = this.inputs;
     this.isLoadingParkingLot = false;
-    this.map.parkingSpaces = spaces;
-    this.map.filteredSpaces = spaces;
-    this.map.layer.indexSpaces(spaces);
+    this.parkingSpaces = spaces;
+    this.filteredSpaces = spaces;
+    layer.indexSpaces(spaces);
     this.rebuildBayTypes(spaces);
     if (spaces.length === 0) {
-      this.map.later(() => indicator?.hide(), EMPTY_LIST_INDICATOR_MS);
+      this.inputs.later(() => indicator?.hide(), EMPTY_LIST_INDICATOR_MS);
       this.askAgainLater();
       return;
     }
     this.gaveNothing = false;
     this.retry.reset();
-    this.map.calculateDistances(this.map.referencePosition());
-    this.map.addCluster(this.map.gmap, spaces);
+    this.calculateDistances(point.position());
+    layer.addCluster(this.inputs.map(), spaces);
     indicator?.hide();
     this.loadNearOccupancies(site);
   }
@@ -161,7 +156,7 @@ export class CarParkFeed {
   }
 
   private rebuildBayTypes(spaces: ParkingSpace[]): void {
-    const bayTypes = this.map.bayTypes;
+    const bayTypes = this.bayTypes;
     bayTypes.length = 0;
     const seen = new Set<string>();
     for (const space of spaces) {
@@ -174,10 +169,11 @@ export class CarParkFeed {
   }
 
   private loadNearOccupancies(site: SiteRecord): void {
-    requestPromise(() => this.parkingService.getOccupancies(site.org, site.region, site.site, this.map.prepareOccupancyLoad())).then(
+    const layer = this.inputs.layer;
+    requestPromise(() => this.parkingService.getOccupancies(site.org, site.region, site.site, this.prepareOccupancyLoad())).then(
       (answers: Occupancy[]) => {
-        for (const occupancy of answers) this.map.layer.applyCounts(occupancy);
-        this.map.addCluster(this.map.gmap, this.map.parkingSpaces ?? []);
+        for (const occupancy of answers) layer.applyCounts(occupancy);
+        layer.addCluster(this.inputs.map(), this.parkingSpaces ?? []);
       },
       (error: unknown) => console.log('ParkingMapPage::gettingLots occupancy fail', error),
     );

@@ -19,18 +19,3 @@ export function countLine(metadata: ParkingSpaceMetadata): CountLine | null {
     ? { kind: 'total', bayCount: metadata.bayCount }
     : { kind: 'free', free, bayCount: metadata.bayCount };
 }
-
-/** What the "Park / Pay" test reads besides the car park. */
-export interface ParkPayContext {
-  isRuskavel: boolean;
-  guest: boolean;
-  prepaidPayments: boolean;
-  timedPayments: boolean;
-}
-
-/** The hand-over button outside the Ruskavel edition: payable now, signed in, and a payment switch on. */
-export function showsParkPay(metadata: ParkingSpaceMetadata | undefined, context: ParkPayContext): boolean {
-  if (context.isRuskavel || context.guest || !metadata) return false;
-  if (!(context.prepaidPayments || context.timedPayments)) return false;
-  return metadata.rateAvailability?.rates?.[0]?.available === true;
-}

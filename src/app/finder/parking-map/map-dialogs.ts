@@ -3,22 +3,21 @@ import { ModalController, PopoverController } from '@ionic/angular';
 
 import type { BayType } from '../bay-type';
 import { openFilterPopover, openParkingDetail } from '../finder-dialogs';
-import type { ParkingSpace } from '../parking-space';
+import type { MapFilterResult } from '../map-filter/map-filter.page';
+import type { ParkingSpace, ParkingSpaceMetadata } from '../parking-space';
 import { ParkingListPage } from '../parking-list/parking-list.page';
 import { withKnownOccupancy } from '../parking-list/list-rows';
-import type { ParkingMapState } from './parking-map-state';
 import type { ParkingMarker } from './parking-marker';
 
 const CONTEXT = 'ParkingMapPage';
 
-/** What the map's dialogs read and write on the screen besides the shared state. */
-export interface MapDialogsHost extends ParkingMapState {
-  parkingView: 'map' | 'list';
-  spaceTypeFilter: string;
-  isFilterApplied: boolean;
+/** What the car-park list opens with. */
+export interface ListViewInputs {
   bayTypes: BayType[];
-  readonly selectedMarker: ParkingMarker | undefined;
-  filterMarkers(): void;
+  spaceTypeFilter: string;
+  parkingSpaces: ParkingSpace[] | undefined;
+  filteredSpaces: ParkingSpace[] | undefined;
+  isFilterApplied: boolean;
 }
 
 /** The map's detail view, car-park list and filter popover. */
@@ -26,28 +25,24 @@ export class MapDialogs {
   private readonly modalController = inject(ModalController);
   private readonly popoverController = inject(PopoverController);
 
-  constructor(private readonly host: MapDialogsHost) {}
-
-  showDetails(): void {
-    const marker = this.host.selectedMarker;
-    const metadata = this.host.layer.selectedLocationData;
+  showDetails(marker: ParkingMarker | undefined, metadata: ParkingSpaceMetadata | undefined): void {
     if (!marker || !metadata) return;
     void openParkingDetail(this.modalController, metadata, marker.group, CONTEXT);
   }
 
-  async showListView(): Promise<void> {
-    const host = this.host;
+  /** Settles when the list has closed, whichever way. */
+  async showListView(inputs: ListViewInputs): Promise<void> {
     try {
       const modal = await this.modalController.create({
         component: ParkingListPage,
         backdropDismiss: false,
         showBackdrop: false,
         componentProps: {
-          bayTypes: host.bayTypes,
-          spaceTypeFilter: host.spaceTypeFilter,
-          parkingSpaces: withKnownOccupancy(host.parkingSpaces),
-          filteredParkingSpace: withKnownOccupancy(host.filteredSpaces as ParkingSpace[] | undefined),
-          isFilterApplied: host.isFilterApplied,
+          bayTypes: inputs.bayTypes,
+          spaceTypeFilter: inputs.spaceTypeFilter,
+          parkingSpaces: withKnownOccupancy(inputs.parkingSpaces),
+          filteredParkingSpace: withKnownOccupancy(inputs.filteredSpaces),
+          isFilterApplied: inputs.isFilterApplied,
         },
       });
       await modal.present();
@@ -55,15 +50,10 @@ export class MapDialogs {
     } catch (error) {
       console.log(CONTEXT + ' list fail', error);
     }
-    host.parkingView = 'map';
   }
 
-  async presentFilterPopover(event: Event): Promise<void> {
-    const host = this.host;
-    const result = await openFilterPopover(this.popoverController, event, host.bayTypes, host.spaceTypeFilter, CONTEXT);
-    if (!result) return;
-    host.spaceTypeFilter = result.spaceTypeFilter;
-    host.isFilterApplied = result.isFilterApplied;
-    host.filterMarkers();
+  /** The filter chosen with Ok, or none. */
+  presentFilterPopover(event: Event, bayTypes: BayType[], spaceTypeFilter: string): Promise<MapFilterResult | undefined> {
+    return openFilterPopover(this.popoverController, event, bayTypes, spaceTypeFilter, CONTEXT);
   }
 }

@@ -1,7 +1,14 @@
 import type { TranslateService } from '@ngx-translate/core';
 
 import { labelName, loadLabels } from '../../core/ui/labels';
-import type { ParkingMapLabels } from './parking-map-state';
+
+/** Texts loaded at creation, each under the part of its key after the first dot. */
+export interface ParkingMapLabels {
+  updatingParkingSpaceMsg: string;
+  search: string;
+  baySearch: string;
+  ok: string;
+}
 
 const UPDATING_FALLBACK = 'Updating parking spaces...';
 const LABEL_KEYS = ['parkingMapPage.updatingParkingSpaceMsg', 'parkingMapPage.search', 'parkingMapPage.baySearch', 'ok'] as const;

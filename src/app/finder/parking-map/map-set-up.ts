@@ -1,9 +1,8 @@
 import { inject } from '@angular/core';
 
-import type { SiteRecord } from '../../core/metadata/site-record';
 import type { PositionRecord } from '../../core/position/position-record';
 import { PositionService } from '../../core/position/position.service';
-import type { ParkingMapState } from './parking-map-state';
+import type { ReferencePoint } from './reference-point';
 
 /** Retry of the location marker until the map exists. */
 export const LOCATION_MARKER_RETRY_MS = 1000;
@@ -13,24 +12,29 @@ const OCCUPANCY_ZOOM = 16;
 const BAY_SEARCH_ZOOM = 17;
 const CENTRE_ON_USER_MAX_ZOOM = 18;
 
-/** What the map's set-up reads and writes on the screen besides the shared state. */
-export interface MapSetUpHost extends ParkingMapState {
-  mapInitialising: boolean;
-  mapInitialised: boolean;
-  disableBaySearch: boolean;
-  baySearchTerm: string;
-  showBaySearchResults: boolean;
-  lastPosition: PositionRecord | undefined;
-  currentLocationMarker: google.maps.Marker | undefined;
+/** What the map's set-up reads and the steps it asks of the screen when the map reports an event. */
+export interface MapSetUpInputs {
+  /** Moved by the user's position and by the map's centre after a drag or a zoom. */
+  readonly point: ReferencePoint;
+  /** A one-shot timer that ends with the screen. */
+  later(action: () => void, ms: number): void;
+  /** A car-park list is held, even an empty one. */
+  holdsCarParks(): boolean;
+  /** 500 ms after the map's first idle. */
   onMapReady(): void;
-  looseFocus(): void;
-  getOccupancy(): void;
-  checkSiteChange(): SiteRecord | undefined;
-  updateSelectedSite(site: SiteRecord): void;
   /** A tap on the map that hit no marker. */
   onMapClick(): void;
+  /** After a drag: the bay list hidden, the bay field emptied and the focus moved to the map. */
+  leaveBaySearch(): void;
+  setBaySearchDisabled(disabled: boolean): void;
+  /** Makes the nearest site the selected one when it is another; true when it did. */
+  followNearestSite(): boolean;
+  /** Distances from the reference point and the near car parks' occupancy. */
+  refreshNear(): void;
+  /** The zoom changed: the selected car park's outline follows it. */
+  zoomed(map: google.maps.Map, zoom: number): void;
   /** A drag or a zoom has moved the map. */
-  onMapMoved(): void;
+  moved(): void;
 }
 
 /** The map itself: its creation, its position control, drags and zooms, and the user's location marker. */
@@ -38,15 +42,22 @@ export class MapSetUp {
   private readonly positionService = inject(PositionService);
   private pendingMarkerUpdate: PositionRecord | undefined;
 
-  constructor(private readonly host: MapSetUpHost) {}
+  gmap: google.maps.Map | undefined;
+  mapInitialising = false;
+  mapInitialised = false;
+  /** The last position record, the user's or the position service's last good one. */
+  lastPosition: PositionRecord | undefined;
+  currentLocationMarker: google.maps.Marker | undefined;
+
+  constructor(private readonly inputs: MapSetUpInputs) {}
 
   setupMap(element: HTMLElement): void {
-    const host = this.host;
-    host.mapInitialising = true;
+    const inputs = this.inputs;
+    this.mapInitialising = true;
     const known = this.positionService.lastPosition;
     const center = known
       ? { lat: known.coords.latitude, lng: known.coords.longitude }
-      : { lat: host.lat as number, lng: host.lng as number };
+      : { lat: inputs.point.lat as number, lng: inputs.point.lng as number };
     const map = new google.maps.Map(element, {
       center,
       zoom: 16,
@@ -54,30 +65,28 @@ export class MapSetUp {
       mapTypeId: google.maps.MapTypeId.ROADMAP,
       clickableIcons: false,
     });
-    host.gmap = map;
+    this.gmap = map;
     map.controls[google.maps.ControlPosition.RIGHT_BOTTOM].push(this.positionControl());
     google.maps.event.addListenerOnce(map, 'idle', () => {
-      host.mapInitialising = false;
-      host.mapInitialised = true;
-      host.later(() => host.onMapReady(), MAP_READY_DELAY_MS);
+      this.mapInitialising = false;
+      this.mapInitialised = true;
+      inputs.later(() => inputs.onMapReady(), MAP_READY_DELAY_MS);
     });
     map.addListener('dragend', () => this.onDragEnd());
     map.addListener('zoom_changed', () => this.onZoomChanged());
-    map.addListener('click', () => host.onMapClick());
+    map.addListener('click', () => inputs.onMapClick());
   }
 
   setCurrentLocationMarker(position: PositionRecord): void {
-    const host = this.host;
-    host.lastPosition = position;
-    host.lat = position.coords.latitude;
-    host.lng = position.coords.longitude;
-    const map = host.gmap;
+    this.lastPosition = position;
+    this.inputs.point.moveTo(position.coords.latitude, position.coords.longitude);
+    const map = this.gmap;
     if (!map) {
       // Only the newest update waits for the map, so the marker ends where the last update put it.
       const waiting = this.pendingMarkerUpdate !== undefined;
       this.pendingMarkerUpdate = position;
       if (!waiting) {
-        host.later(() => {
+        this.inputs.later(() => {
           const pending = this.pendingMarkerUpdate;
           this.pendingMarkerUpdate = undefined;
           if (pending) this.setCurrentLocationMarker(pending);
@@ -86,7 +95,7 @@ export class MapSetUp {
       return;
     }
     const where = { lat: position.coords.latitude, lng: position.coords.longitude };
-    host.currentLocationMarker ??= new google.maps.Marker({
+    this.currentLocationMarker ??= new google.maps.Marker({
       map,
       position: where,
       zIndex: 10,
@@ -101,24 +110,22 @@ export class MapSetUp {
         strokeWeight: 4,
       },
     });
-    host.currentLocationMarker.setPosition(where);
+    this.currentLocationMarker.setPosition(where);
   }
 
   centreMapOnUser(): void {
-    const host = this.host;
-    const map = host.gmap;
+    const map = this.gmap;
     if (!map) return;
     google.maps.event.addListenerOnce(map, 'bounds_changed', () => {
       if ((map.getZoom() ?? 0) > CENTRE_ON_USER_MAX_ZOOM) map.setZoom(CENTRE_ON_USER_MAX_ZOOM);
     });
-    const position = host.lastPosition;
+    const position = this.lastPosition;
     if (!position) return;
     const point = new google.maps.LatLng(position.coords.latitude, position.coords.longitude);
     map.fitBounds(new google.maps.LatLngBounds(point, point));
     map.panTo(point);
     this.setCurrentLocationMarker(position);
-    const site = host.checkSiteChange();
-    if (site) host.updateSelectedSite(site);
+    this.inputs.followNearestSite();
   }
 
   private positionControl(): HTMLElement {
@@ -134,41 +141,31 @@ export class MapSetUp {
   }
 
   private onDragEnd(): void {
-    const host = this.host;
-    host.showBaySearchResults = false;
-    host.baySearchTerm = '';
-    host.looseFocus();
+    const inputs = this.inputs;
+    inputs.leaveBaySearch();
     this.takeMapCentre();
-    const site = host.checkSiteChange();
-    if (site) {
-      host.updateSelectedSite(site);
-      return;
-    }
-    host.calculateDistances(host.referencePosition());
-    host.getOccupancy();
-    host.onMapMoved();
+    if (inputs.followNearestSite()) return;
+    inputs.refreshNear();
+    inputs.moved();
   }
 
   private onZoomChanged(): void {
-    const host = this.host;
-    const map = host.gmap;
+    const inputs = this.inputs;
+    const map = this.gmap;
     if (!map) return;
     const zoom = map.getZoom() ?? 0;
-    host.disableBaySearch = true;
-    if (zoom >= OCCUPANCY_ZOOM && host.parkingSpaces) {
+    inputs.setBaySearchDisabled(true);
+    if (zoom >= OCCUPANCY_ZOOM && inputs.holdsCarParks()) {
       this.takeMapCentre();
-      host.calculateDistances(host.referencePosition());
-      host.getOccupancy();
+      inputs.refreshNear();
     }
-    if (zoom >= BAY_SEARCH_ZOOM) host.disableBaySearch = false;
-    host.layer.followZoom(map, zoom);
-    host.onMapMoved();
+    if (zoom >= BAY_SEARCH_ZOOM) inputs.setBaySearchDisabled(false);
+    inputs.zoomed(map, zoom);
+    inputs.moved();
   }
 
   private takeMapCentre(): void {
-    const centre = this.host.gmap?.getCenter();
-    if (!centre) return;
-    this.host.lat = centre.lat();
-    this.host.lng = centre.lng();
+    const centre = this.gmap?.getCenter();
+    if (centre) this.inputs.point.moveTo(centre.lat(), centre.lng());
   }
 }

@@ -3,15 +3,22 @@ import { NavController } from '@ionic/angular';
 
 import { SETTINGS } from '../../core/config/build-settings.token';
 import { openRoute } from '../../core/ui/navigation';
+import { parkPayRefusal, REFUSAL_HEADER, REFUSAL_MESSAGES, type ParkPayContext } from '../park-pay-rules';
 import type { GroupRef, ParkingSpaceMetadata } from '../parking-space';
 import { ParkingServiceProvider } from '../parking.service';
 import { CACHED_SESSION_SOURCE } from './cached-session';
 import { NavigationLauncher } from './navigation-launcher.service';
-import type { ParkingMapState } from './parking-map-state';
 import type { ParkingMarker } from './parking-marker';
 import { SystemBrowser } from './system-browser.service';
 
 const CONTEXT = 'ParkingMapPage';
+
+/** What the hand-over reads of the screen and how it tells the driver. */
+export interface ParkingHandOverInputs {
+  /** What the "Park / Pay" decision reads of the screen. */
+  parkPayContext(): ParkPayContext;
+  showAlert(header: string, message: string): void;
+}
 
 /** What the footer's buttons and the bay search hand on: the start-parking screen, the permit site, directions. */
 export class ParkingHandOver {
@@ -22,16 +29,24 @@ export class ParkingHandOver {
   private readonly navigator = inject(NavigationLauncher);
   private readonly cachedSession = inject(CACHED_SESSION_SOURCE, { optional: true });
 
-  constructor(private readonly map: ParkingMapState) {}
+  constructor(private readonly inputs: ParkingHandOverInputs) {}
 
   startParking(selected: ParkingSpaceMetadata | undefined, marker: ParkingMarker | undefined): void {
-    if (this.cachedSession?.currentParkingSession) {
-      void this.map.showAlert();
-      void openRoute(this.navController, 'current-parking', 'forward', CONTEXT);
-      return;
-    }
+    if (!this.mayStartParking()) return;
     if (!selected || !marker) return;
     this.navigateToStartParking(selected, marker.group);
+  }
+
+  /**
+   * The "Park / Pay" decision, shared by the footer's button and the bay pick: false when the driver may
+   * not start parking here, after telling why (a running session also opens the current-parking screen).
+   */
+  mayStartParking(): boolean {
+    const refusal = parkPayRefusal(this.inputs.parkPayContext(), !!this.cachedSession?.currentParkingSession);
+    if (refusal === undefined) return true;
+    this.inputs.showAlert(REFUSAL_HEADER, REFUSAL_MESSAGES[refusal]);
+    if (refusal === 'session') void openRoute(this.navController, 'current-parking', 'forward', CONTEXT);
+    return false;
   }
 
   navigateToStartParking(metadata: ParkingSpaceMetadata, group: GroupRef, bayName?: string): void {

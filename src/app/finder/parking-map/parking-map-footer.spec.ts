@@ -1,18 +1,16 @@
-import { TestBed } from '@angular/core/testing';
-
 import { BUILD_SETTINGS } from '../../../environments/build-settings';
 import type { LocalConfig } from '../../core/config/local-config';
 import type { SiteRecord } from '../../core/metadata/site-record';
 import type { RateAvailability } from '../parking-records';
 import type { ParkingSpace } from '../parking-space';
 import type { ParkingMarker } from './parking-marker';
-import { carPark, CONFIG, createHarness, fromCentre, SITE, type Harness, type HarnessOptions } from './testing/parking-map.harness';
+import { ratesOf } from '../testing/car-parks';
+import { carPark, CONFIG, createHarness, endMapTest, fromCentre, SITE, type Harness, type HarnessOptions } from './testing/parking-map.harness';
 
 const RUSKAVEL: LocalConfig = { ...CONFIG, appVersionName: 'ruskavel' };
 
 function rates(available: boolean | undefined): RateAvailability | undefined {
-  if (available === undefined) return undefined;
-  return { rates: [{ available, descriptions: [] }], devices: [] };
+  return available === undefined ? undefined : ratesOf(available);
 }
 
 function site(prepaid: string | undefined, timed: string | undefined): SiteRecord {
@@ -23,11 +21,7 @@ describe('ParkingMapPage: footer and hand-over', () => {
   let h: Harness;
   let space: ParkingSpace;
 
-  afterEach(() => {
-    h?.fixture.destroy();
-    h?.fixture.nativeElement.remove();
-    TestBed.resetTestingModule();
-  });
+  afterEach(() => endMapTest(h));
 
   /** The screen (without a map) with the footer open on one car park; from then on the zone redraws it, as in the app. */
   function footerFor(metadata: Record<string, string | undefined>, options: HarnessOptions = {}, set: Partial<ParkingSpace['metadata']> = {}): void {

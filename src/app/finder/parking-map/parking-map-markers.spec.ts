@@ -3,10 +3,12 @@ import { of, Subject, throwError } from 'rxjs';
 import { NoConnectionError } from '../../core/network/no-connection.error';
 import type { Occupancy, RateAvailability } from '../parking-records';
 import type { ParkingSpace } from '../parking-space';
+import { ParkingServiceProvider } from '../parking.service';
+import { ratesOf } from '../testing/car-parks';
 import type { ParkingMarker } from './parking-marker';
 import { carPark, createHarness, fromCentre, positionAt, TOWN_CENTRE, type Harness, endMapTest, showAtTownCentre, startMapTest } from './testing/parking-map.harness';
 
-const AVAILABLE: RateAvailability = { rates: [{ available: true, descriptions: [] }], devices: [] };
+const AVAILABLE = ratesOf(true);
 
 function occupancy(space: ParkingSpace, vacant: number, unknown = 0): Occupancy {
   return { group: space.group.key, vacant, unknown };
@@ -82,6 +84,30 @@ describe('ParkingMapPage: car parks, markers and occupancy', () => {
       expect(bottomText(markerOf(h, 'nearest'))).toBe('7');
       expect(bottomText(markerOf(h, 'near'))).toBe('0');
       expect(bottomText(markerOf(h, 'far'))).toBe('');
+    });
+
+    it('draws the counts that came when one near car park\'s occupancy fails; that one stays unknown', async () => {
+      const log = vi.spyOn(console, 'log');
+      const nearest = carPark('nearest', fromCentre(40, 0));
+      const failing = carPark('failing', fromCentre(0, 80));
+      const near = carPark('near', fromCentre(0, 120));
+      await open([nearest, failing, near], (t) => {
+        // The service's own gathering, over one request per car park.
+        t.parking.getOccupancies.mockImplementation((...args) =>
+          ParkingServiceProvider.prototype.getOccupancies.apply(t.parking as unknown as ParkingServiceProvider, args),
+        );
+        t.parking.getOccupancy.mockImplementation(async (_o, _r, _s, key) => {
+          if (key === failing.group.key) throw new Error('502 Bad Gateway');
+          return key === nearest.group.key ? occupancy(nearest, 7) : occupancy(near, 0);
+        });
+      });
+
+      expect(h.parking.getOccupancy).toHaveBeenCalledTimes(3);
+      expect([nearest, failing, near].map((space) => space.metadata.free)).toEqual([7, null, 0]);
+      expect(markerOf(h, 'nearest').unselectedImage).toBe('assets/img/emptymarker.png');
+      expect(markerOf(h, 'near').unselectedImage).toBe('assets/img/fullmarker.png');
+      expect(markerOf(h, 'failing').unselectedImage).toBe('assets/img/unknown.png');
+      expect(log).toHaveBeenCalledWith('parkingService:getOccupancies failed');
     });
 
     it('shows its own indicator with the loading text while the car parks load, removed on failure', async () => {

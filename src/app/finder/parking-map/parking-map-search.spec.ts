@@ -3,9 +3,11 @@ import { of, throwError } from 'rxjs';
 import { AppConstants } from '../../core/config/app-constants';
 import type { SiteRecord } from '../../core/metadata/site-record';
 import type { NearbyBay, RateAvailability } from '../parking-records';
+import { ratesOf as rates } from '../testing/car-parks';
 import type { ParkingSession } from '../../sessions/parking-session';
 import {
   carPark,
+  CONFIG,
   createHarness,
   endMapTest,
   fromCentre,
@@ -16,7 +18,6 @@ import {
   type HarnessOptions,
 } from './testing/parking-map.harness';
 
-const rates = (available: boolean): RateAvailability => ({ rates: [{ available, descriptions: [] }], devices: [] });
 const bay = (name: string, ...ids: string[]): NearbyBay => ({
   device: { name },
   groups: Object.fromEntries(ids.map((id) => ['centre#' + id, { type: 'lot' }])),
@@ -144,20 +145,48 @@ describe('ParkingMapPage: address and bay search, site switch', () => {
       expect(h.openIndicators()).toEqual([]);
     });
 
+    it('by a guest tells why, asks no rates and hands nothing over', async () => {
+      await pick({ guest: true }, () => undefined);
+      expect(h.alerts.alerts.map((a) => [a.options.header, a.options.message, a.presented])).toEqual([
+        ['Unable to start a new session', 'Please sign in to pay for parking', true],
+      ]);
+      expect(h.parking.getParkingSpaceDetail).not.toHaveBeenCalled();
+      expect(h.nav.navigateForward).not.toHaveBeenCalled();
+      expect(h.parking.selectedLot).toBeUndefined();
+    });
+
     it.each([
-      ['a guest: not offered, nothing asked', { guest: true }, null, []],
-      ['a site without payments: not offered', { site: { ...SITE, metadata: { prepaidPayments: 'false' } } as SiteRecord }, null, []],
+      [
+        'the Ruskavel edition: the permit site pays',
+        { config: { ...CONFIG, appVersionName: 'ruskavel' } },
+        'Parking here is paid on the permit payment web site: tap the car park, then Park / Pay',
+        [],
+      ],
+      [
+        'a site with both payment switches off',
+        { site: { ...SITE, metadata: { prepaidPayments: 'false', timedPayments: 'false' } } as SiteRecord },
+        'Parking at this site cannot be paid for in the app',
+        [],
+      ],
+      [
+        'a guest with a session cached: the guest refusal',
+        { guest: true, session: { expiredSeconds: 0 } as unknown as ParkingSession },
+        'Please sign in to pay for parking',
+        [],
+      ],
       [
         'a cached running session: the refusal and the current-parking screen',
         { session: { expiredSeconds: 0 } as unknown as ParkingSession },
-        { header: 'Unable to start a new session', message: 'You already have a parking session' },
+        'You already have a parking session',
         ['current-parking'],
       ],
-    ])('by %s', async (_case, options, alert, routes) => {
+    ])('by %s', async (_case, options, message, routes) => {
       await pick(options, () => undefined);
       expect(h.parking.getParkingSpaceDetail).not.toHaveBeenCalled();
       expect(h.nav.navigateForward.mock.calls.map((call) => call[0])).toEqual(routes);
-      expect(h.alerts.alerts.map((a) => ({ header: a.options.header, message: a.options.message }))).toEqual(alert ? [alert] : []);
+      expect(h.alerts.alerts.map((a) => ({ header: a.options.header, message: a.options.message }))).toEqual([
+        { header: 'Unable to start a new session', message },
+      ]);
     });
 
     it.each([

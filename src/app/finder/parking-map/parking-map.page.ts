@@ -19,23 +19,25 @@ import type { BayType } from '../bay-type';
 import type { MarkerClusterer } from '../marker-clusterer/marker-clusterer';
 import type { GroupRef, ParkingSpace, ParkingSpaceMetadata } from '../parking-space';
 import { ParkingSpaceType } from '../parking-space-type';
-import { CarParkFeed } from './car-park-feed';
-import { showsParkPay } from './footer-rules';
-import { MarkerLayer } from './marker-layer';
-import { ParkingHandOver } from './parking-hand-over';
-import type { ParkingMapLabels, ParkingMapState } from './parking-map-state';
-import type { ParkingMarker } from './parking-marker';
-import { MapSetUp } from './map-set-up';
-import { PositionWait } from './position-wait';
-import { ScreenBusy } from './screen-busy';
-import { SiteSwitch } from './site-switch';
+import { showsParkPay, type ParkPayContext } from '../park-pay-rules';
+import type { NearbyBay } from '../parking-records';
 import { AddressSearch } from './address-search';
 import { BaySearch } from './bay-search';
+import { CarParkFeed } from './car-park-feed';
+import { CarParkTap } from './car-park-tap';
 import { MapDialogs } from './map-dialogs';
-import { initialMapLabels, loadMapLabels } from './map-labels';
-import type { NearbyBay } from '../parking-records';
-import { LAST_POSITION_KEY, readSavedPosition, savePosition, type SavedLocation } from './saved-position';
-import { applyDistances, closeLots, OCCUPANCY_DISTANCE } from './space-distances';
+import { initialMapLabels, loadMapLabels, type ParkingMapLabels } from './map-labels';
+import { MapSetUp } from './map-set-up';
+import { MarkerLayer } from './marker-layer';
+import { ParkingHandOver } from './parking-hand-over';
+import type { ParkingMarker } from './parking-marker';
+import { PositionWait } from './position-wait';
+import { ReferencePoint } from './reference-point';
+import { LAST_POSITION_KEY, readSavedPosition, savePosition, savedPoint, type SavedLocation } from './saved-position';
+import { ScreenBusy } from './screen-busy';
+import { SearchFields } from './search-fields';
+import { SiteSwitch } from './site-switch';
+import { OCCUPANCY_DISTANCE } from './space-distances';
 
 export { outlineStyle } from './marker-layer';
 export { POSITION_WAIT_TICK_MS } from './position-wait';
@@ -45,15 +47,13 @@ export { LAST_POSITION_KEY, OCCUPANCY_DISTANCE };
 export const SCRIPT_RETRY_MS = 500;
 export const FOCUS_DELAY_MS = 300;
 
-function isNumber(value: unknown): value is number {
-  return typeof value === 'number' && Number.isFinite(value);
-}
-
 /**
  * The parking map. It keeps the screen's fields and operations; the work is done by its collaborators
- * beside it: the map set-up and position (`MapSetUp`, `PositionWait`), the car parks and occupancy
- * (`CarParkFeed`), the markers, clusterer, selection and outline (`MarkerLayer`), the site (`SiteSwitch`),
- * the hand-over (`ParkingHandOver`) and the footer component.
+ * beside it, each given only what it reads and the steps it asks of the screen: the map set-up and
+ * position (`MapSetUp`, `PositionWait`), the car parks and occupancy (`CarParkFeed`), a tap on a car park
+ * on its way to the footer (`CarParkTap`), the markers, clusterer, selection and outline (`MarkerLayer`),
+ * the searches (`AddressSearch`, `BaySearch`), the site (`SiteSwitch`), the hand-over (`ParkingHandOver`)
+ * and the footer component.
  */
 @Component({
   selector: 'app-parking-map',
@@ -63,7 +63,7 @@ function isNumber(value: unknown): value is number {
   encapsulation: ViewEncapsulation.None,
   standalone: false,
 })
-export class ParkingMapPage implements OnInit, AfterViewInit, OnDestroy, ParkingMapState {
+export class ParkingMapPage implements OnInit, AfterViewInit, OnDestroy {
   private readonly positionService = inject(PositionService);
   private readonly googleService = inject(GoogleServiceProvider);
   private readonly events = inject(EventService);
@@ -75,60 +75,83 @@ export class ParkingMapPage implements OnInit, AfterViewInit, OnDestroy, Parking
   @ViewChild('map', { static: true }) mapElement!: ElementRef<HTMLDivElement>;
 
   parkingView: 'map' | 'list' = 'map';
-  bayTypes: BayType[] = [];
   spaceTypeFilter: string = ParkingSpaceType.ALL;
   isFilterApplied = false;
-  showFooter = false;
-  mapInitialised = false;
-  mapInitialising = false;
   labelArray: ParkingMapLabels = initialMapLabels();
   readonly GUEST_LOGIN = AppConstants.GUEST_LOGIN;
   readonly OCCUPANCY_DISTANCE = OCCUPANCY_DISTANCE;
   readonly isRuskavel: boolean;
   readonly defaultLat: number | undefined;
   readonly defaultLng: number | undefined;
-  lat: number | undefined;
-  lng: number | undefined;
-  lastPosition: PositionRecord | undefined;
   lastSavedLocation: SavedLocation | undefined;
-  gmap: google.maps.Map | undefined;
-  currentLocationMarker: google.maps.Marker | undefined;
-  parkingSpaces: ParkingSpace[] | undefined;
-  filteredSpaces: ParkingSpace[] | undefined;
-  isLoadingSpaceDetail = false;
-  SHOW_TIMED_PAYMENT = false;
-  SHOW_PREPAID_PAYMENT = false;
   disableBaySearch = true;
-  addressSearchTerm = '';
-  baySearchTerm = '';
-  showAddressSearchResults = false;
-  showBaySearchResults = false;
-  addressSearchResults: google.maps.GeocoderResult[] = [];
-  baySearchResults: NearbyBay[] = [];
-  bays: NearbyBay[] = [];
-  currentSearchResultMarker: google.maps.Marker | undefined;
 
   private positionSubscription: Subscription | undefined;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly point = new ReferencePoint();
+  private readonly search = new SearchFields();
 
   readonly layer = new MarkerLayer({
     onTap: (marker, metadata) => this.onMarkerClick(marker, metadata),
     redraw: (selected, metadata, marker) => this.changeMarkerImage(selected, metadata, marker),
   });
-  private readonly feed = new CarParkFeed(this);
-  private readonly siteSwitch = new SiteSwitch(this);
-  private readonly addressSearch = new AddressSearch(this);
-  private readonly baySearch = new BaySearch(this);
-  private readonly dialogs = new MapDialogs(this);
-  private readonly handOver = new ParkingHandOver(this);
-  private readonly setUp = new MapSetUp(this);
-  private readonly positionWait = new PositionWait({
-    referencePoint: () => (isNumber(this.lat) && isNumber(this.lng) ? { lat: this.lat, lng: this.lng } : undefined),
-    positionRefused: () => this.positionService.userDeniedGPSPermission,
-    savedPoint: () => {
-      const saved = this.lastSavedLocation;
-      return saved && isNumber(saved.lat) && isNumber(saved.lng) ? { lat: saved.lat, lng: saved.lng } : undefined;
+  private readonly setUp = new MapSetUp({
+    point: this.point,
+    later: (action, ms) => this.later(action, ms),
+    holdsCarParks: () => this.parkingSpaces !== undefined,
+    onMapReady: () => this.onMapReady(),
+    onMapClick: () => this.onMapClick(),
+    leaveBaySearch: () => {
+      this.search.leaveBaySearch();
+      this.looseFocus();
     },
+    setBaySearchDisabled: (disabled) => (this.disableBaySearch = disabled),
+    followNearestSite: () => this.followNearestSite(),
+    refreshNear: () => {
+      this.calculateDistances(this.point.position());
+      this.getOccupancy();
+    },
+    zoomed: (map, zoom) => this.layer.followZoom(map, zoom),
+    moved: () => this.feed.retryAfterMove(),
+  });
+  private readonly feed = new CarParkFeed({
+    layer: this.layer,
+    point: this.point,
+    map: () => this.gmap,
+    loadingText: () => this.labelArray.updatingParkingSpaceMsg,
+    later: (action, ms) => this.later(action, ms),
+  });
+  private readonly tap = new CarParkTap({
+    layer: this.layer,
+    map: () => this.gmap,
+    showAlert: (header, message) => void this.showAlert(header, message),
+  });
+  private readonly siteSwitch = new SiteSwitch({ point: this.point, reload: () => this.loadParkingSpaces() });
+  private readonly addressSearch = new AddressSearch({
+    fields: this.search,
+    point: this.point,
+    map: () => this.gmap,
+    followNearestSite: () => this.followNearestSite(),
+  });
+  private readonly handOver = new ParkingHandOver({
+    parkPayContext: () => this.parkPayContext(),
+    showAlert: (header, message) => void this.showAlert(header, message),
+  });
+  private readonly baySearch = new BaySearch({
+    fields: this.search,
+    map: () => this.gmap,
+    parkingSpaces: () => this.parkingSpaces,
+    showLoading: () => this.showLoading(),
+    hideLoading: () => this.hideLoading(),
+    showAlert: (header, message) => void this.showAlert(header, message),
+    mayStartParking: () => this.mayStartParking(),
+    navigateToStartParking: (metadata, group, bayName) => this.navigateToStartParking(metadata, group, bayName),
+  });
+  private readonly dialogs = new MapDialogs();
+  private readonly positionWait = new PositionWait({
+    referencePoint: () => this.point.point(),
+    positionRefused: () => this.positionService.userDeniedGPSPermission,
+    savedPoint: () => savedPoint(this.lastSavedLocation),
     defaultPoint: () => ({ lat: this.defaultLat, lng: this.defaultLng }),
     showWaiting: () => this.showLoading('Getting your position'),
     finish: (point) => this.finishPositionWait(point),
@@ -144,7 +167,21 @@ export class ParkingMapPage implements OnInit, AfterViewInit, OnDestroy, Parking
     this.isRuskavel = config.appVersionName === AppEditions.parkRuskavel;
   }
 
-  // The marker layer's state, under the screen's own names.
+  // The collaborators' state, under the screen's own names.
+  get lat(): number | undefined { return this.point.lat; }
+  set lat(lat: number | undefined) { this.point.lat = lat; }
+  get lng(): number | undefined { return this.point.lng; }
+  set lng(lng: number | undefined) { this.point.lng = lng; }
+  get gmap(): google.maps.Map | undefined { return this.setUp.gmap; }
+  get mapInitialised(): boolean { return this.setUp.mapInitialised; }
+  get mapInitialising(): boolean { return this.setUp.mapInitialising; }
+  get lastPosition(): PositionRecord | undefined { return this.setUp.lastPosition; }
+  get currentLocationMarker(): google.maps.Marker | undefined { return this.setUp.currentLocationMarker; }
+  get parkingSpaces(): ParkingSpace[] | undefined { return this.feed.parkingSpaces; }
+  set parkingSpaces(spaces: ParkingSpace[] | undefined) { this.feed.parkingSpaces = spaces; }
+  get filteredSpaces(): ParkingSpace[] | undefined { return this.feed.filteredSpaces; }
+  get bayTypes(): BayType[] { return this.feed.bayTypes; }
+  get isLoadingParkingLot(): boolean { return this.feed.isLoadingParkingLot; }
   get markers(): ParkingMarker[] | undefined { return this.layer.markers; }
   get markerCluster(): MarkerClusterer | undefined { return this.layer.markerCluster; }
   get selectedMarker(): ParkingMarker | undefined { return this.layer.selectedMarker; }
@@ -154,7 +191,24 @@ export class ParkingMapPage implements OnInit, AfterViewInit, OnDestroy, Parking
   get polylineForSelectedSpace(): google.maps.Polyline | undefined { return this.layer.polylineForSelectedSpace; }
   set polylineForSelectedSpace(line: google.maps.Polyline | undefined) { this.layer.polylineForSelectedSpace = line; }
   get lastZIndex(): number { return this.layer.lastZIndex; }
-  get isLoadingParkingLot(): boolean { return this.feed.isLoadingParkingLot; }
+  get showFooter(): boolean { return this.tap.showFooter; }
+  set showFooter(shown: boolean) { this.tap.showFooter = shown; }
+  get isLoadingSpaceDetail(): boolean { return this.tap.isLoadingSpaceDetail; }
+  set isLoadingSpaceDetail(loading: boolean) { this.tap.isLoadingSpaceDetail = loading; }
+  get SHOW_TIMED_PAYMENT(): boolean { return this.siteSwitch.timedPayments; }
+  get SHOW_PREPAID_PAYMENT(): boolean { return this.siteSwitch.prepaidPayments; }
+  get addressSearchTerm(): string { return this.search.addressSearchTerm; }
+  set addressSearchTerm(text: string) { this.search.addressSearchTerm = text; }
+  get baySearchTerm(): string { return this.search.baySearchTerm; }
+  set baySearchTerm(text: string) { this.search.baySearchTerm = text; }
+  get showAddressSearchResults(): boolean { return this.search.showAddressSearchResults; }
+  set showAddressSearchResults(shown: boolean) { this.search.showAddressSearchResults = shown; }
+  get showBaySearchResults(): boolean { return this.search.showBaySearchResults; }
+  set showBaySearchResults(shown: boolean) { this.search.showBaySearchResults = shown; }
+  get addressSearchResults(): google.maps.GeocoderResult[] { return this.search.addressSearchResults; }
+  get baySearchResults(): NearbyBay[] { return this.search.baySearchResults; }
+  get bays(): NearbyBay[] { return this.search.bays; }
+  get currentSearchResultMarker(): google.maps.Marker | undefined { return this.addressSearch.currentSearchResultMarker; }
 
   ngOnInit(): void {
     if (AppConstants.SELECTED_SITE) this.siteSwitch.readPaymentSwitches(AppConstants.SELECTED_SITE);
@@ -184,7 +238,7 @@ export class ParkingMapPage implements OnInit, AfterViewInit, OnDestroy, Parking
 
   initMap(): void {
     this.disableBaySearch = true;
-    this.lastPosition = AppConstants.LAST_POSITION;
+    this.setUp.lastPosition = AppConstants.LAST_POSITION;
     if (!this.googleService.mapScriptsLoaded) {
       this.later(() => this.initMap(), SCRIPT_RETRY_MS);
       return;
@@ -197,13 +251,8 @@ export class ParkingMapPage implements OnInit, AfterViewInit, OnDestroy, Parking
     this.positionWait.start();
   }
 
-  setupMap(): void {
-    this.setUp.setupMap(this.mapElement.nativeElement);
-  }
-
-  onMapReady(): void {
-    this.loadParkingSpaces();
-  }
+  setupMap(): void { this.setUp.setupMap(this.mapElement.nativeElement); }
+  onMapReady(): void { this.loadParkingSpaces(); }
 
   onPositionUpdated(position: PositionRecord): void {
     this.setCurrentLocationMarker(position);
@@ -212,13 +261,8 @@ export class ParkingMapPage implements OnInit, AfterViewInit, OnDestroy, Parking
     if (noneHeld && !this.isLoadingParkingLot && this.mapInitialised) this.loadParkingSpaces();
   }
 
-  setCurrentLocationMarker(position: PositionRecord): void {
-    this.setUp.setCurrentLocationMarker(position);
-  }
-
-  centreMapOnUser(): void {
-    this.setUp.centreMapOnUser();
-  }
+  setCurrentLocationMarker(position: PositionRecord): void { this.setUp.setCurrentLocationMarker(position); }
+  centreMapOnUser(): void { this.setUp.centreMapOnUser(); }
 
   /** Shown: the position watch runs while the screen is in view. */
   ionViewDidEnter(): void {
@@ -236,17 +280,12 @@ export class ParkingMapPage implements OnInit, AfterViewInit, OnDestroy, Parking
     this.positionSubscription = undefined;
     this.positionService.stopWatching();
     this.feed.setShown(false);
-    if (!isNumber(this.lat) || !isNumber(this.lng)) return;
-    savePosition(this.preferences, { lat: this.lat, lng: this.lng });
+    const point = this.point.point();
+    if (point) savePosition(this.preferences, point);
   }
 
-  showLoading(text?: string): void {
-    this.busy.show(text);
-  }
-
-  hideLoading(): void {
-    this.busy.hide();
-  }
+  showLoading(text?: string): void { this.busy.show(text); }
+  hideLoading(): void { this.busy.hide(); }
 
   async showAlert(header?: string, message?: string): Promise<void> {
     await presentAlert(
@@ -260,13 +299,8 @@ export class ParkingMapPage implements OnInit, AfterViewInit, OnDestroy, Parking
     );
   }
 
-  translateLabel(key: string): void {
-    void loadMapLabels(this.translate, this.labelArray, [key]);
-  }
-
-  looseFocus(): void {
-    this.later(() => this.mapElement.nativeElement.focus(), FOCUS_DELAY_MS);
-  }
+  translateLabel(key: string): void { void loadMapLabels(this.translate, this.labelArray, [key]); }
+  looseFocus(): void { this.later(() => this.mapElement.nativeElement.focus(), FOCUS_DELAY_MS); }
 
   // ---- Address and bay search ----
 
@@ -282,89 +316,49 @@ export class ParkingMapPage implements OnInit, AfterViewInit, OnDestroy, Parking
 
   /** A tap on the map beside every marker closes both result lists. */
   onMapClick(): void {
-    this.showAddressSearchResults = false;
-    this.showBaySearchResults = false;
-    this.addressSearchTerm = '';
-    this.baySearchTerm = '';
+    this.search.leaveAddressSearch();
+    this.search.leaveBaySearch();
     this.looseFocus();
   }
 
-  checkSiteChange(): SiteRecord | undefined {
-    return this.siteSwitch.checkSiteChange();
-  }
-
-  updateSelectedSite(site: SiteRecord): void {
-    this.siteSwitch.updateSelectedSite(site);
-  }
+  checkSiteChange(): SiteRecord | undefined { return this.siteSwitch.checkSiteChange(); }
+  updateSelectedSite(site: SiteRecord): void { this.siteSwitch.updateSelectedSite(site); }
 
   // ---- Car parks, markers and occupancy ----
 
-  loadParkingSpaces(): void {
-    this.feed.loadParkingSpaces();
-  }
-
-  gettingLots(indicator: BusyIndicator | undefined): void {
-    this.feed.gettingLots(indicator);
-  }
-
-  calculateDistances(position: PositionRecord | undefined): void {
-    const spaces = this.parkingSpaces;
-    if (!spaces || !position) return;
-    applyDistances(spaces, position, this.positionService);
-    // Of two car parks with one key, the nearer one takes its answers.
-    this.layer.indexSpaces(spaces);
-  }
-
-  getCloseLots(): ParkingSpace[] {
-    return closeLots(this.parkingSpaces);
-  }
-
-  prepareOccupancyLoad(): string[] {
-    return this.getCloseLots().map((space) => space.group.key);
-  }
-
-  addCluster(map: google.maps.Map | undefined, spaces: ParkingSpace[]): void {
-    this.layer.addCluster(map, spaces);
-  }
+  loadParkingSpaces(): void { this.feed.loadParkingSpaces(); }
+  gettingLots(indicator: BusyIndicator | undefined): void { this.feed.gettingLots(indicator); }
+  calculateDistances(position: PositionRecord | undefined): void { this.feed.calculateDistances(position); }
+  getCloseLots(): ParkingSpace[] { return this.feed.getCloseLots(); }
+  prepareOccupancyLoad(): string[] { return this.feed.prepareOccupancyLoad(); }
+  addCluster(map: google.maps.Map | undefined, spaces: ParkingSpace[]): void { this.layer.addCluster(map, spaces); }
 
   changeMarkerImage(selected: boolean, metadata: ParkingSpaceMetadata, marker: ParkingMarker): void {
     this.layer.drawMarkerImage(selected, metadata, marker);
   }
 
-  onMarkerClick(marker: ParkingMarker, metadata: ParkingSpaceMetadata): void {
-    this.feed.onMarkerClick(marker, metadata);
-  }
-
-  getOccupancy(): void {
-    this.feed.getOccupancy();
-  }
-
-  findMatchingMarker(metadata: ParkingSpaceMetadata): ParkingMarker | undefined {
-    return this.layer.findMatchingMarker(metadata);
-  }
-
-  filterMarkers(): void {
-    this.filteredSpaces = this.layer.filterMarkers(this.spaceTypeFilter, this.bayTypes);
-  }
-
-  filterCluster(markers: ParkingMarker[]): void {
-    this.layer.filterCluster(markers);
-  }
-
-  clearPolyline(): void {
-    this.layer.clearPolyline(this.gmap);
-  }
+  onMarkerClick(marker: ParkingMarker, metadata: ParkingSpaceMetadata): void { this.tap.onMarkerClick(marker, metadata); }
+  getOccupancy(): void { this.feed.getOccupancy(); }
+  findMatchingMarker(metadata: ParkingSpaceMetadata): ParkingMarker | undefined { return this.layer.findMatchingMarker(metadata); }
+  filterMarkers(): void { this.feed.filteredSpaces = this.layer.filterMarkers(this.spaceTypeFilter, this.bayTypes); }
+  filterCluster(markers: ParkingMarker[]): void { this.layer.filterCluster(markers); }
+  clearPolyline(): void { this.layer.clearPolyline(this.gmap); }
 
   // ---- Footer and hand-over ----
 
-  showParkPay(): boolean {
-    return showsParkPay(this.selectedLocationData, {
+  showParkPay(): boolean { return showsParkPay(this.selectedLocationData, this.parkPayContext()); }
+
+  /** What the "Park / Pay" decision reads of the screen. */
+  parkPayContext(): ParkPayContext {
+    return {
       isRuskavel: this.isRuskavel,
       guest: this.GUEST_LOGIN,
       prepaidPayments: this.SHOW_PREPAID_PAYMENT,
       timedPayments: this.SHOW_TIMED_PAYMENT,
-    });
+    };
   }
+
+  mayStartParking(): boolean { return this.handOver.mayStartParking(); }
 
   /** The footer's one "Park / Pay" button: the permit site in the Ruskavel edition, else the hand-over. */
   onParkPay(): void {
@@ -372,31 +366,35 @@ export class ParkingMapPage implements OnInit, AfterViewInit, OnDestroy, Parking
     else this.startParking();
   }
 
-  startParking(): void {
-    this.handOver.startParking(this.selectedLocationData, this.selectedMarker);
-  }
+  startParking(): void { this.handOver.startParking(this.selectedLocationData, this.selectedMarker); }
 
   navigateToStartParking(metadata: ParkingSpaceMetadata, group: GroupRef, bayName?: string): void {
     this.handOver.navigateToStartParking(metadata, group, bayName);
   }
 
-  startRuskavelParking(): void {
-    this.handOver.startRuskavelParking();
-  }
-
-  onShowNavigationApp(): void {
-    this.handOver.onShowNavigationApp(this.selectedMarker, this.selectedLocationData);
-  }
-
-  hideFooter(): void {
-    this.showFooter = false;
-  }
+  startRuskavelParking(): void { this.handOver.startRuskavelParking(); }
+  onShowNavigationApp(): void { this.handOver.onShowNavigationApp(this.selectedMarker, this.selectedLocationData); }
+  hideFooter(): void { this.showFooter = false; }
 
   // ---- Detail view, list and filter ----
 
-  showDetails(): void { this.dialogs.showDetails(); }
-  showListView(): void { void this.dialogs.showListView(); }
-  presentFilterPopover(event: Event): void { void this.dialogs.presentFilterPopover(event); }
+  showDetails(): void { this.dialogs.showDetails(this.selectedMarker, this.selectedLocationData); }
+
+  showListView(): void {
+    const { bayTypes, spaceTypeFilter, parkingSpaces, filteredSpaces, isFilterApplied } = this;
+    void this.dialogs
+      .showListView({ bayTypes, spaceTypeFilter, parkingSpaces, filteredSpaces, isFilterApplied })
+      .then(() => (this.parkingView = 'map'));
+  }
+
+  presentFilterPopover(event: Event): void {
+    void this.dialogs.presentFilterPopover(event, this.bayTypes, this.spaceTypeFilter).then((result) => {
+      if (!result) return;
+      this.spaceTypeFilter = result.spaceTypeFilter;
+      this.isFilterApplied = result.isFilterApplied;
+      this.filterMarkers();
+    });
+  }
 
   /** The header's Map View / List View switch. */
   onViewChosen(value: unknown): void {
@@ -405,18 +403,7 @@ export class ParkingMapPage implements OnInit, AfterViewInit, OnDestroy, Parking
     this.showListView();
   }
 
-  // ---- For the collaborators ----
-
-  referencePosition(): PositionRecord | undefined {
-    if (!isNumber(this.lat) || !isNumber(this.lng)) return undefined;
-    return { coords: { latitude: this.lat, longitude: this.lng } };
-  }
-
-  /** A drag or a zoom asks again for a car-park list that gave nothing. */
-  onMapMoved(): void {
-    this.feed.retryAfterMove();
-  }
-
+  /** A one-shot timer that ends with the screen. */
   later(action: () => void, ms: number): ReturnType<typeof setTimeout> {
     const timer = setTimeout(() => {
       this.timers.delete(timer);
@@ -426,12 +413,16 @@ export class ParkingMapPage implements OnInit, AfterViewInit, OnDestroy, Parking
     return timer;
   }
 
+  /** Makes the nearest site the selected one when it is another; true when it did. */
+  private followNearestSite(): boolean {
+    const site = this.checkSiteChange();
+    if (site) this.updateSelectedSite(site);
+    return site !== undefined;
+  }
+
   private finishPositionWait(point?: { lat: number | undefined; lng: number | undefined }): void {
     this.hideLoading();
-    if (point) {
-      this.lat = point.lat;
-      this.lng = point.lng;
-    }
+    if (point) this.point.moveTo(point.lat, point.lng);
     this.setupMap();
   }
 }

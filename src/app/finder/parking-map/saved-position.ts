@@ -23,3 +23,9 @@ export function savePosition(preferences: Pick<PreferencesPlugin, 'set'>, point:
     .set({ key: LAST_POSITION_KEY, value: JSON.stringify(point) })
     .catch((error: unknown) => console.log('ParkingMapPage: cannot save the position', error));
 }
+
+/** The saved point, when both its coordinates are numbers. */
+export function savedPoint(saved: SavedLocation | undefined): { lat: number; lng: number } | undefined {
+  const usable = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
+  return saved && usable(saved.lat) && usable(saved.lng) ? { lat: saved.lat, lng: saved.lng } : undefined;
+}

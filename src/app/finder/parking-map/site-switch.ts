@@ -5,24 +5,36 @@ import type { SiteRecord } from '../../core/metadata/site-record';
 import { siteSwitch } from '../../core/metadata/site-switches';
 import { PositionService } from '../../core/position/position.service';
 import { nearestOtherSite } from './nearest-site';
-import type { ParkingMapState } from './parking-map-state';
+import type { ReferencePoint } from './reference-point';
+
+/** What the site switch reads and the reload it asks for. */
+export interface SiteSwitchInputs {
+  /** The site check measures from it. */
+  readonly point: ReferencePoint;
+  /** Loads the car parks of the newly selected site. */
+  reload(): void;
+}
 
 /** The selected site as the map follows it: its payment switches, and a switch to another site. */
 export class SiteSwitch {
   private readonly positionService = inject(PositionService);
 
-  constructor(private readonly map: ParkingMapState) {}
+  /** The selected site's `timedPayments` and `prepaidPayments` switches. */
+  timedPayments = false;
+  prepaidPayments = false;
+
+  constructor(private readonly inputs: SiteSwitchInputs) {}
 
   readPaymentSwitches(site: SiteRecord): void {
-    this.map.SHOW_TIMED_PAYMENT = siteSwitch(site, 'timedPayments');
-    this.map.SHOW_PREPAID_PAYMENT = siteSwitch(site, 'prepaidPayments');
+    this.timedPayments = siteSwitch(site, 'timedPayments');
+    this.prepaidPayments = siteSwitch(site, 'prepaidPayments');
   }
 
   /** The site nearest to the reference point when it is not the selected one; none before a site list is read. */
   checkSiteChange(): SiteRecord | undefined {
-    const { lat, lng } = this.map;
-    if (typeof lat !== 'number' || typeof lng !== 'number') return undefined;
-    return nearestOtherSite(AppConstants.SITE_LIST, AppConstants.SELECTED_SITE, { lat, lng }, (a, b, c, d) =>
+    const point = this.inputs.point.point();
+    if (!point) return undefined;
+    return nearestOtherSite(AppConstants.SITE_LIST, AppConstants.SELECTED_SITE, point, (a, b, c, d) =>
       this.positionService.getDistance(a, b, c, d),
     );
   }
@@ -30,6 +42,6 @@ export class SiteSwitch {
   updateSelectedSite(site: SiteRecord): void {
     AppConstants.SELECTED_SITE = site;
     this.readPaymentSwitches(site);
-    this.map.loadParkingSpaces();
+    this.inputs.reload();
   }
 }

@@ -1,6 +1,6 @@
 import type { NearbyBay } from '../parking-records';
 import { ParkingSpace } from '../parking-space';
-import { bayGroupKeys, bayPickGate, baysNamed, lotOfBay, unavailableMessage } from './bay-search-rules';
+import { bayGroupKeys, baysNamed, lotOfBay, unavailableMessage } from './bay-search-rules';
 
 const bay = (name: string, ...lots: string[]): NearbyBay => ({
   device: { name },
@@ -32,19 +32,6 @@ describe('bay search', () => {
     expect(lotOfBay(nearestFirst, ['harbour#market'])).toBeUndefined();
     expect(lotOfBay(undefined, ['centre#high'])).toBeUndefined();
     expect(bayGroupKeys({ device: { name: 'X' } } as unknown as NearbyBay)).toEqual([]);
-  });
-
-  it.each([
-    ['a signed-in user of a paying site', {}, 'rates'],
-    ['a guest', { guest: true }, 'not-offered'],
-    ['the Ruskavel edition', { isRuskavel: true }, 'not-offered'],
-    ['a site without payments', { prepaidPayments: false, timedPayments: false }, 'not-offered'],
-    ['timed payments alone', { prepaidPayments: false }, 'rates'],
-    ['a cached running session', { sessionCached: true }, 'session'],
-    ['a guest with a cached session', { guest: true, sessionCached: true }, 'not-offered'],
-  ])('a bay pick by %s', (_case, change, gate) => {
-    const context = { isRuskavel: false, guest: false, prepaidPayments: true, timedPayments: true, sessionCached: false, ...change };
-    expect(bayPickGate(context)).toBe(gate);
   });
 
   it.each([

@@ -1,5 +1,5 @@
 import type { NearbyBay } from '../parking-records';
-import type { ParkingSpace, ParkingSpaceMetadata } from '../parking-space';
+import type { ParkingSpace } from '../parking-space';
 
 /** The bays whose name contains the text, letters compared without regard to case, in the answer's order. */
 export function baysNamed(bays: readonly NearbyBay[], text: string): NearbyBay[] {
@@ -16,29 +16,6 @@ export function bayGroupKeys(bay: NearbyBay): string[] {
 export function lotOfBay(spaces: readonly ParkingSpace[] | undefined, keys: readonly string[]): ParkingSpace | undefined {
   const wanted = new Set(keys);
   return spaces?.find((space) => wanted.has(space.group.parent + '#' + space.group.id));
-}
-
-/** What "Park / Pay" would check before a bay pick may go on to the start-parking screen. */
-export interface BayPickContext {
-  isRuskavel: boolean;
-  guest: boolean;
-  prepaidPayments: boolean;
-  timedPayments: boolean;
-  sessionCached: boolean;
-}
-
-/**
- * Before any rates are fetched: not offered (the user would see no "Park / Pay"), refused for a running
- * session, or on to the rates.
- */
-export function bayPickGate(context: BayPickContext): 'not-offered' | 'session' | 'rates' {
-  if (context.isRuskavel || context.guest || !(context.prepaidPayments || context.timedPayments)) return 'not-offered';
-  return context.sessionCached ? 'session' : 'rates';
-}
-
-/** With its rates held: can the car park be paid for now. */
-export function firstRateAvailable(metadata: ParkingSpaceMetadata): boolean {
-  return metadata.rateAvailability?.rates?.[0]?.available === true;
 }
 
 /** The "Unavailable" alert's message; a car park without a street still reads as a sentence. */
