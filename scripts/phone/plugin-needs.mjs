@@ -7,11 +7,14 @@ export const PLUGIN_NEEDS = {
   '@capacitor/app': {},
   '@capacitor/browser': {},
   // Vehicle photos come from the photo library. On Android the plugin uses the system's photo picker, which
-  // needs no permission; on iOS the plugin may offer the camera too.
-  '@capacitor/camera': { ios: ['NSPhotoLibraryUsageDescription', 'NSCameraUsageDescription'] },
+  // needs no permission. On iOS it refuses to pick a photo unless all three texts are present, although
+  // the app neither takes photos nor saves any.
+  '@capacitor/camera': { ios: ['NSPhotoLibraryUsageDescription', 'NSPhotoLibraryAddUsageDescription', 'NSCameraUsageDescription'] },
+  // The "always" text is never shown (the app asks for the position while in use only), but the App Store
+  // requires it of the library beneath the plugin.
   '@capacitor/geolocation': {
     android: ['ACCESS_COARSE_LOCATION', 'ACCESS_FINE_LOCATION'],
-    ios: ['NSLocationWhenInUseUsageDescription'],
+    ios: ['NSLocationWhenInUseUsageDescription', 'NSLocationAlwaysAndWhenInUseUsageDescription'],
   },
   '@capacitor/keyboard': {},
   '@capacitor/network': { android: ['ACCESS_NETWORK_STATE'] },
