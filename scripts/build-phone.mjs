@@ -5,7 +5,7 @@
 import { spawnSync } from 'node:child_process';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { readPhoneSettings } from './phone/phone-settings.mjs';
+import { placeholderIds, readPhoneSettings } from './phone/phone-settings.mjs';
 import { writeNativeSettings } from './phone/write-native-settings.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -21,6 +21,11 @@ function run(command) {
 }
 
 const phone = readPhoneSettings(root);
+const placeholders = placeholderIds(root);
+if (placeholders.length) {
+  console.error(`build:phone: ${phone.file} keeps the sandbox's ${placeholders.join(', ')}; a release names its own`);
+  process.exit(1);
+}
 console.log(`build:phone: ${phone.appId} from ${phone.file}` + (phone.sandbox ? ` (sandbox at ${phone.sandboxHost})` : ''));
 run(['npm', 'run', phone.sandbox ? 'build' : 'build:production']);
 for (const warning of writeNativeSettings(root, phone)) console.warn(`build:phone: ${warning}`);

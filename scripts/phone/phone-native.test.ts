@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
-import { readPhoneSettings, reversedClientId } from './phone-settings.mjs';
+import { placeholderIds, readPhoneSettings, reversedClientId } from './phone-settings.mjs';
 import {
   ANDROID_GOOGLE_SERVICES,
   ANDROID_NETWORK_SECURITY,
@@ -44,6 +44,13 @@ describe('readPhoneSettings', () => {
     expect(phone.googleServiceInfoFile).toBeNull();
     expect(phone.facebookUrlScheme).toBe('fb222');
     expect(phone.googleUrlScheme).toBe('com.googleusercontent.apps.111111111111-checkiosclient');
+  });
+
+  it('finds the sandbox placeholder ids that another build has kept', () => {
+    expect(placeholderIds(repo, {})).toEqual([]);
+    expect(placeholderIds(repo, { SETTINGS_FILE: 'settings/phone-check.json' })).toEqual([]);
+    const kept = { SETTINGS_FILE: 'settings/phone-check.json', APP_SETTING_GOOGLEWEBCLIENTID: '000000000000-sandboxwebclient.apps.example.invalid' };
+    expect(placeholderIds(repo, kept)).toEqual(['googleWebClientId']);
   });
 
   it.each([

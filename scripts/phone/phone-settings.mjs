@@ -6,6 +6,20 @@ import { resolve } from 'node:path';
 import { SANDBOX_SETTINGS_FILE, readBuildSettings } from '../build-settings.mjs';
 
 export const APP_CONFIG_FILE = 'src/assets/config/config.json';
+/** The ids that identify the app at the sign-in providers: a release build names its own. */
+export const PROVIDER_IDS = ['googleWebClientId', 'googleIosClientId', 'facebookAppId', 'facebookClientToken'];
+
+/**
+ * The provider ids that a build other than the sandbox's left at the sandbox's placeholder values.
+ * @param {string} root
+ * @param {Record<string, string | undefined>} env
+ */
+export function placeholderIds(root, env = process.env) {
+  const { file, settings } = readBuildSettings(root, env);
+  if (resolve(root, file) === resolve(root, SANDBOX_SETTINGS_FILE)) return [];
+  const sandbox = readBuildSettings(root, {}).settings;
+  return PROVIDER_IDS.filter((key) => settings[key] === sandbox[key]);
+}
 
 /**
  * Google's URL scheme for an iOS client id: the id's parts in reverse order, the client part kept whole
