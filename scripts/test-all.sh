@@ -1,6 +1,7 @@
 #!/usr/bin/env bash
 # Runs every test of the project: lint and type checks over all code, unit and screen tests in Chromium,
-# sandbox tests, the built app's journeys in Chromium against the sandbox. Ends with one line "N passed, M failed".
+# sandbox tests, the build scripts' tests, the phone projects' sync, the built app's journeys in Chromium
+# against the sandbox. Ends with one line "N passed, M failed".
 set -u
 cd "$(dirname "$0")/.."
 rm -rf test-results && mkdir -p test-results
@@ -36,6 +37,13 @@ npx ng test --watch=false --reporters=json --reporters=default --output-file=tes
 echo "== sandbox tests (Node)"
 npx vitest run --config sandbox/vitest.config.ts --reporter=json --reporter=default --outputFile=test-results/sandbox.json || status=1
 
+echo "== build script tests (Node)"
+npx vitest run --config scripts/vitest.config.ts --reporter=json --reporter=default --outputFile=test-results/scripts.json || status=1
+
+# A production build synced into the phone projects, checked without the phone toolchains; the sandbox build
+# below then replaces its web files.
+check "phone projects (build:phone, cap sync)" node scripts/check-phone.mjs
+
 echo "== build"
 if npm run build; then
   echo "== journeys (Playwright, Chromium)"
@@ -44,5 +52,5 @@ else
   status=1
 fi
 
-node scripts/sum-results.mjs "$checks" test-results/unit.json test-results/sandbox.json test-results/e2e.json || status=1
+node scripts/sum-results.mjs "$checks" test-results/unit.json test-results/sandbox.json test-results/scripts.json test-results/e2e.json || status=1
 exit $status

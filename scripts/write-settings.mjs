@@ -1,13 +1,16 @@
 // Writes the build settings module from a settings file, with environment overrides (see build-settings.mjs).
 // Production values are supplied this way at build time and never committed. Beside it goes build-target.json,
-// the address of the services the build talks to, which the sandbox reads before it serves the build.
+// the address of the services the build talks to, which the sandbox reads before it serves the build. The
+// "phone" key is left out: only the phone projects' sync (scripts/phone/) reads it.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { readBuildSettings } from './build-settings.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-const { file, settings } = readBuildSettings(root);
+const { file, settings: all } = readBuildSettings(root);
+// The phone projects' own settings (files the native projects take in) stay out of the app's code.
+const { phone: _phone, ...settings } = all;
 
 const out = resolve(root, 'src/environments/build-settings.ts');
 mkdirSync(dirname(out), { recursive: true });

@@ -24,8 +24,12 @@ export interface BuildSettings {
     appId: string;
     measurementId: string;
   };
-  /** The Facebook app of the phone's Facebook Login. */
+  /** The Facebook app of the phone's Facebook Login, and its client token. */
   facebookAppId: string;
+  facebookClientToken: string;
+  /** Google Sign-In's OAuth clients: the web client (Android, and the ID token's audience) and the iOS client. */
+  googleWebClientId: string;
+  googleIosClientId: string;
   /** Base address of the local stand-ins of the hosted services (sandbox builds only). */
   sandboxServicesUrl: string;
   makerWebsiteUrl: string;

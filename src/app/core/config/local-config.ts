@@ -1,6 +1,5 @@
 /** The app's configuration file, built into the app (assets/config/config.json). Absent keys read as empty. */
 export interface LocalConfig {
-  webClientId?: string;
   siteCode?: string;
   isDemo?: boolean;
   showSettings?: boolean;

@@ -2,7 +2,6 @@ import { Injectable, InjectionToken, inject } from '@angular/core';
 import { SocialLogin, type SocialLoginPlugin } from '@capgo/capacitor-social-login';
 
 import { SETTINGS } from '../../core/config/build-settings.token';
-import { MetadataServiceProvider } from '../../core/metadata/metadata.service';
 import { AUTH_PLATFORM, type ProviderCredential } from '../auth/auth-platform';
 import type { SocialProviderId, SocialSignInPlatform } from './social-sign-in-platform';
 
@@ -33,7 +32,6 @@ export class CapacitorSocialSignInPlatform implements SocialSignInPlatform {
   private readonly plugin = inject(SOCIAL_LOGIN_PLUGIN);
   private readonly auth = inject(AUTH_PLATFORM);
   private readonly settings = inject(SETTINGS);
-  private readonly webClientId = inject(MetadataServiceProvider).readLocalConfigFile().webClientId ?? '';
   private initialized: Promise<void> | undefined;
 
   async signIn(provider: SocialProviderId): Promise<void> {
@@ -79,8 +77,8 @@ export class CapacitorSocialSignInPlatform implements SocialSignInPlatform {
   private ready(): Promise<void> {
     this.initialized ??= this.plugin
       .initialize({
-        google: { webClientId: this.webClientId, mode: 'online' },
-        facebook: { appId: this.settings.facebookAppId },
+        google: { webClientId: this.settings.googleWebClientId, iOSClientId: this.settings.googleIosClientId, mode: 'online' },
+        facebook: { appId: this.settings.facebookAppId, clientToken: this.settings.facebookClientToken },
         apple: { redirectUrl: '' },
       })
       .catch((error: unknown) => {

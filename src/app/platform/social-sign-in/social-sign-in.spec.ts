@@ -3,6 +3,7 @@ import { TestBed } from '@angular/core/testing';
 
 import { SETTINGS } from '../../core/config/build-settings.token';
 import { MetadataServiceProvider } from '../../core/metadata/metadata.service';
+import { BUILD_SETTINGS } from '../../../environments/build-settings';
 import { FakeAuthPlatform } from '../../../testing/auth.fakes';
 import { AUTH_PLATFORM } from '../auth/auth-platform';
 import type { BrowserSocialSignIn } from './browser-social-sign-in';
@@ -27,7 +28,16 @@ function onPhone(plugin: ReturnType<typeof phonePlugin>) {
       CapacitorSocialSignInPlatform,
       { provide: AUTH_PLATFORM, useValue: auth },
       { provide: SOCIAL_LOGIN_PLUGIN, useValue: plugin as unknown as SocialLoginPort },
-      { provide: MetadataServiceProvider, useValue: { readLocalConfigFile: () => ({ webClientId: 'web-client' }) } },
+      {
+        provide: SETTINGS,
+        useValue: {
+          ...BUILD_SETTINGS,
+          googleWebClientId: 'web-client',
+          googleIosClientId: 'ios-client',
+          facebookAppId: 'fb-app',
+          facebookClientToken: 'fb-token',
+        },
+      },
     ],
   });
   return { auth, phone: TestBed.inject(CapacitorSocialSignInPlatform) };
@@ -54,7 +64,12 @@ describe('CapacitorSocialSignInPlatform', () => {
     expect(auth.reauthenticateWithCredential).toHaveBeenCalledExactlyOnceWith(credential);
     // One set-up for the run, with Google in the mode that gives an ID token.
     expect(plugin.initialize).toHaveBeenCalledOnce();
-    expect(plugin.initialize.mock.calls[0]).toMatchObject([{ google: { webClientId: 'web-client', mode: 'online' } }]);
+    expect(plugin.initialize.mock.calls[0]).toMatchObject([
+      {
+        google: { webClientId: 'web-client', iOSClientId: 'ios-client', mode: 'online' },
+        facebook: { appId: 'fb-app', clientToken: 'fb-token' },
+      },
+    ]);
   });
 
   it('passes the plugin refusal through unchanged and signs nothing in', async () => {
