@@ -2,7 +2,6 @@ import type { Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 
 import { SETTINGS } from '../../core/config/build-settings.token';
-import { MetadataServiceProvider } from '../../core/metadata/metadata.service';
 import { BUILD_SETTINGS } from '../../../environments/build-settings';
 import { FakeAuthPlatform } from '../../../testing/auth.fakes';
 import { AUTH_PLATFORM } from '../auth/auth-platform';
