@@ -1,6 +1,8 @@
 import { inject } from '@angular/core';
 import { ModalController, PopoverController } from '@ionic/angular';
+import { TranslateService } from '@ngx-translate/core';
 
+import { namedDialog } from '../../core/ui/dialog-name';
 import type { BayType } from '../bay-type';
 import { openFilterPopover, openParkingDetail } from '../finder-dialogs';
 import type { ParkingSpace } from '../parking-space';
@@ -25,6 +27,7 @@ export interface MapDialogsHost extends ParkingMapState {
 export class MapDialogs {
   private readonly modalController = inject(ModalController);
   private readonly popoverController = inject(PopoverController);
+  private readonly translate = inject(TranslateService);
 
   constructor(private readonly host: MapDialogsHost) {}
 
@@ -42,6 +45,7 @@ export class MapDialogs {
         component: ParkingListPage,
         backdropDismiss: false,
         showBackdrop: false,
+        ...namedDialog(this.translate.instant('parkingListPage.listView')),
         componentProps: {
           bayTypes: host.bayTypes,
           spaceTypeFilter: host.spaceTypeFilter,
