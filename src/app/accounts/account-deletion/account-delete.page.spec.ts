@@ -10,7 +10,7 @@ import { FakeAlertController, flushPromises } from '../../../testing/overlay.fak
 import { EventService } from '../../core/events/event.service';
 import { DeletionSteps } from './account-deletion-chain';
 import { AccountDeletionSteps } from './account-deletion-steps.service';
-import { AccountDeletePage, DELETION_START_MS } from './account-delete.page';
+import { AccountDeletePage } from './account-delete.page';
 import { AccountDeletePageModule } from './account-delete.module';
 
 describe('AccountDeletePage', () => {
@@ -69,7 +69,7 @@ describe('AccountDeletePage', () => {
     [...(fixture.nativeElement as HTMLElement).querySelectorAll('ion-item')].map((item) => item.textContent?.trim() ?? '');
 
   it('starts 1000 ms after it has opened and shows each stage up to "All done!"', async () => {
-    await vi.advanceTimersByTimeAsync(DELETION_START_MS - 1);
+    await vi.advanceTimersByTimeAsync(999);
     expect(steps.deleteAllCards).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
     await flushPromises();
@@ -82,7 +82,7 @@ describe('AccountDeletePage', () => {
 
   it('shows a failing step\'s message escaped, keeps the lines shown so far and runs nothing after it', async () => {
     steps.removeUserEntry.mockRejectedValue(new Error('<b>denied</b>'));
-    await vi.advanceTimersByTimeAsync(DELETION_START_MS);
+    await vi.advanceTimersByTimeAsync(1000);
     await flushPromises();
     fixture.detectChanges();
     expect(alerts.alerts.map((alert) => [alert.options.header, alert.options.message, alert.buttonTexts()])).toEqual([
@@ -94,7 +94,7 @@ describe('AccountDeletePage', () => {
 
   it('Back To Login before the start closes the dialog, logs out, opens the sign-in choices and deletes nothing', async () => {
     (fixture.nativeElement as HTMLElement).querySelector('ion-button')?.dispatchEvent(new Event('click'));
-    await vi.advanceTimersByTimeAsync(DELETION_START_MS * 2);
+    await vi.advanceTimersByTimeAsync(2000);
     await flushPromises();
     expect(modal.dismiss).toHaveBeenCalled();
     expect(logOuts).toBe(1);
@@ -105,7 +105,7 @@ describe('AccountDeletePage', () => {
   it('Back To Login while the cards are deleted lets no later step start', async () => {
     let finishCards!: () => void;
     steps.deleteAllCards.mockReturnValue(new Promise<void>((resolve) => (finishCards = resolve)));
-    await vi.advanceTimersByTimeAsync(DELETION_START_MS);
+    await vi.advanceTimersByTimeAsync(1000);
     fixture.componentInstance.goBackToHome();
     finishCards();
     await flushPromises();

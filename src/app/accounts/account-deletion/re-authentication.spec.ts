@@ -1,4 +1,4 @@
-import { REAUTH_BUSY_MS, ReAuthentication, ReAuthenticationPorts, ReLoginResult, reAuthProviderOf } from './re-authentication';
+import { ReAuthentication, ReAuthenticationPorts, ReLoginResult, reAuthProviderOf } from './re-authentication';
 
 /** The ports of one re-authentication; `reLogin` is what the e-mail dialog returns (null: closed without a result). */
 function ports(reLogin: ReLoginResult | null = { email: 'ann@example.test', password: 'secret-1' }) {
@@ -49,14 +49,14 @@ describe('re-authentication', () => {
   it('keeps the indicator through a Facebook or Google sign-in, and removes it after 500 ms for Apple', async () => {
     const google = ports();
     expect(await new ReAuthentication(google.value).reAuthenticate({ loginMethod: 'google.com' })).toBe('done');
-    await vi.advanceTimersByTimeAsync(REAUTH_BUSY_MS);
+    await vi.advanceTimersByTimeAsync(500);
     expect(google.busy).toEqual(['show']);
 
     const apple = ports();
     apple.login.reAuthenticateWithApple.mockRejectedValue({ code: '1001', localizedDescription: 'cancelled' });
     const outcome = new ReAuthentication(apple.value).reAuthenticate({ loginMethod: 'apple.com' });
     await expect(outcome).rejects.toMatchObject({ code: '1001' });
-    await vi.advanceTimersByTimeAsync(REAUTH_BUSY_MS);
+    await vi.advanceTimersByTimeAsync(500);
     expect(apple.busy).toEqual(['show', 'hide']);
   });
 
@@ -73,7 +73,7 @@ describe('re-authentication', () => {
     expect(email.flagWhileOpen).toEqual([true]);
     expect(email.login.isReAuthenticating).toBe(false);
     expect(email.login.reAuthenticateWithEmail).toHaveBeenCalledWith(' ann@example.test', 'secret-1 ');
-    await vi.advanceTimersByTimeAsync(REAUTH_BUSY_MS);
+    await vi.advanceTimersByTimeAsync(500);
     expect(email.busy.at(-1)).toBe('hide');
   });
 

@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { flushPromises } from '../../../testing/overlay.fakes';
 import { KEYBOARD_PLUGIN } from '../../core/device/keyboard-plugin';
 import { type DialogDoubles, setUpDialogTestBed } from '../vehicles/testing/dialog-test-bed';
-import { EditFieldPage, FOCUS_DELAY_MS } from './edit-field.page';
+import { EditFieldPage } from './edit-field.page';
 import { EditFieldPageModule } from './edit-field.module';
 
 describe('EditFieldPage', () => {
@@ -58,7 +58,7 @@ describe('EditFieldPage', () => {
     try {
       const fixture = await open({ fieldType: 'text', variableName: 'make', fieldName: 'Make', fieldData: '' });
       fixture.componentInstance.ionViewDidEnter();
-      vi.advanceTimersByTime(FOCUS_DELAY_MS - 1);
+      vi.advanceTimersByTime(499);
       expect(keyboard.show).not.toHaveBeenCalled();
       vi.advanceTimersByTime(1);
       expect(keyboard.show).toHaveBeenCalled();
