@@ -27,20 +27,16 @@ describe('keepScreensReadable', () => {
     keepScreensReadable(doc);
   });
 
-  it('shows the screens again when an alert closes while a busy indicator is still leaving, whichever goes last', () => {
-    const loading = overlay('ion-loading');
-    const alert = overlay('ion-alert');
-    dismiss(alert, 'ionAlertDidDismiss');
-    expect(outlet.getAttribute('aria-hidden')).toBe('true');
-    dismiss(loading, 'ionLoadingDidDismiss');
-    expect(outlet.hasAttribute('aria-hidden')).toBe(false);
+  const DISMISSED: Record<string, string> = { 'ion-alert': 'ionAlertDidDismiss', 'ion-loading': 'ionLoadingDidDismiss' };
 
-    outlet.setAttribute('aria-hidden', 'true');
-    const secondLoading = overlay('ion-loading');
-    const secondAlert = overlay('ion-alert');
-    dismiss(secondLoading, 'ionLoadingDidDismiss');
+  it.each([
+    ['the alert goes first', ['ion-alert', 'ion-loading']],
+    ['the busy indicator goes first', ['ion-loading', 'ion-alert']],
+  ])('shows the screens again once an alert and a leaving busy indicator have both gone: %s', (_case, order) => {
+    const [first, second] = order.map((tag) => overlay(tag));
+    dismiss(first, DISMISSED[order[0]]);
     expect(outlet.getAttribute('aria-hidden')).toBe('true');
-    dismiss(secondAlert, 'ionAlertDidDismiss');
+    dismiss(second, DISMISSED[order[1]]);
     expect(outlet.hasAttribute('aria-hidden')).toBe(false);
   });
 
