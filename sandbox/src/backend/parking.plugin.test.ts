@@ -5,7 +5,6 @@ import { OCCUPANCY_PERIOD_MINUTES, occupancyAt } from '../../demo-town/car-parks
 import { TOWN_CENTRE } from '../../demo-town/streets';
 import { backendHeaders, fetchAppToken, openTestApi, type TestApi } from '../testing/test-sandbox';
 import { haversineMetres } from '../../../src/app/core/geo/great-circle';
-import { LATE_OCCUPANCY_MS, SLOW_RATES_MS } from './parking.plugin';
 
 const ORG = 'tavrelle';
 const SITE_PATH = `/parking/organizations/${ORG}/regions/north/sites/centre/groupTypes/lot/groups`;
@@ -175,7 +174,7 @@ describe('failing and late answers', () => {
     const started = Date.now();
     const response = await get(`${SITE_PATH}/church-lane/occupancy`);
     expect(response.statusCode).toBe(200);
-    expect(Date.now() - started).toBeGreaterThanOrEqual(LATE_OCCUPANCY_MS - 50);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(4_000 - 50);
   });
 
   it.each([
@@ -199,7 +198,7 @@ describe('failing and late answers', () => {
     });
     await vi.advanceTimersByTimeAsync(30_500);
     expect(settled).toBe(false);
-    await vi.advanceTimersByTimeAsync(SLOW_RATES_MS - 30_500);
+    await vi.advanceTimersByTimeAsync(35_000 - 30_500);
     const response = await pending;
     expect(response.statusCode).toBe(200);
     expect(response.json()).toMatchObject({ rates: [{ available: true }] });

@@ -1,5 +1,4 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { LATE_PAYMENT_MS } from './payment.plugin';
 import type { ParkingSession } from './payment-session.repository';
 import { BAYS, paymentSandbox, type PaymentTestClient } from '../testing/payment-test-client';
 
@@ -69,7 +68,7 @@ describe('the next start or extension', () => {
     while (vi.getTimerCount() === 0) await new Promise((resolve) => setImmediate(resolve));
     await vi.advanceTimersByTimeAsync(60_500);
     expect(settled).toBe(false);
-    await vi.advanceTimersByTimeAsync(LATE_PAYMENT_MS - 60_500);
+    await vi.advanceTimersByTimeAsync(65_000 - 60_500);
     expect((await pending).statusCode).toBe(504);
     vi.useRealTimers();
     expect((await user.running()).json()).toMatchObject({ endTime: session.endTime });

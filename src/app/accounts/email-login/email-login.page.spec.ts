@@ -1,6 +1,6 @@
 import { pending } from '../../../testing/login-service.fake';
 import { CONFIG, createScreen, type ScreenHarness, type ScreenOptions } from '../testing/account-screens.harness';
-import { EMAIL_SIGN_IN_LIMIT_MS, EmailLoginPage } from './email-login.page';
+import { EmailLoginPage } from './email-login.page';
 import { EmailLoginPageModule } from './email-login.module';
 
 function open(options: ScreenOptions = {}) {
@@ -56,7 +56,7 @@ describe('EmailLoginPage', () => {
       await h.settle();
       expect(h.login.logout).toHaveBeenCalledTimes(1);
       expect(h.login.loginWithEmail).toHaveBeenCalledExactlyOnceWith(' ann@b.town', 'secret1 ');
-      expect(h.loading.created.map((entry) => entry.options)).toEqual([{ message: 'Logging in...', duration: EMAIL_SIGN_IN_LIMIT_MS }]);
+      expect(h.loading.created.map((entry) => entry.options)).toEqual([{ message: 'Logging in...', duration: 5000 }]);
       answer.resolve({ user: { uid: 'u7' } });
       await h.settle();
       expect(h.openIndicators()).toHaveLength(1);

@@ -5,7 +5,7 @@ import { SOCIAL_SIGN_IN_PLATFORM } from '../../platform/social-sign-in/social-si
 import { FakeAuthPlatform, FakeSocialSignIn, authUser } from '../../../testing/auth.fakes';
 import { BASE, FakePaymentNetwork } from '../payment/testing/fake-payment-network';
 import { NetworkServiceProvider } from '../network/network.service';
-import { LoginServiceProvider, SIGN_UP_PROFILE_DELAY_MS } from './login.service';
+import { LoginServiceProvider } from './login.service';
 
 function setUp() {
   const auth = new FakeAuthPlatform();
@@ -32,7 +32,7 @@ describe('LoginServiceProvider sign-up', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(login.justSignedUp).toBe(true);
     expect(auth.updateProfile).not.toHaveBeenCalled();
-    await vi.advanceTimersByTimeAsync(SIGN_UP_PROFILE_DELAY_MS);
+    await vi.advanceTimersByTimeAsync(1000);
     await done;
     const created = await auth.createUserWithEmailAndPassword.mock.results[0].value;
     expect(auth.createUserWithEmailAndPassword).toHaveBeenCalledWith('ann@example.test', 'secret');
@@ -72,7 +72,7 @@ describe('LoginServiceProvider sign-up', () => {
     auth.updateProfile.mockRejectedValueOnce(error);
     const done = login.signUp('Ann', 'ann@example.test', 'secret');
     const outcome = expect(done).rejects.toBe(error);
-    await vi.advanceTimersByTimeAsync(SIGN_UP_PROFILE_DELAY_MS);
+    await vi.advanceTimersByTimeAsync(1000);
     await outcome;
     expect(auth.sendEmailVerification).not.toHaveBeenCalled();
     expect(auth.signOut).not.toHaveBeenCalled();

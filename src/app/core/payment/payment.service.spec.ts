@@ -10,7 +10,7 @@ import { AppConstants, resetAppConstants } from '../config/app-constants';
 import { NetworkServiceProvider } from '../network/network.service';
 import { NoConnectionError } from '../network/no-connection.error';
 import { isPaymentTimeout } from './payment-failures';
-import { PAYMENT_TIMEOUT_MS, PaymentService } from './payment.service';
+import { PaymentService } from './payment.service';
 import { FakePaymentNetwork } from './testing/fake-payment-network';
 
 const P = '/payment/organizations/globe/groups/app%23a1/users/u1';
@@ -190,7 +190,7 @@ describe('PaymentService', () => {
       vi.useFakeTimers();
       service.currentParkingSession = null;
       const seen = watch(call(service));
-      vi.advanceTimersByTime(PAYMENT_TIMEOUT_MS - 1);
+      vi.advanceTimersByTime(59_999);
       expect(seen.error).toBeUndefined();
       vi.advanceTimersByTime(1);
       expect(isPaymentTimeout(seen.error)).toBe(true);
@@ -203,7 +203,7 @@ describe('PaymentService', () => {
     it('the other calls wait as long as it takes', () => {
       vi.useFakeTimers();
       const seen = watch(service.getExistingSession('app#a1', 'u1'));
-      vi.advanceTimersByTime(10 * PAYMENT_TIMEOUT_MS);
+      vi.advanceTimersByTime(600_000);
       network.answer(0, RUNNING);
       expect(seen.value).toBe(RUNNING);
     });

@@ -19,9 +19,8 @@ import { NetworkServiceProvider } from '../network/network.service';
 import { FakePaymentNetwork } from '../payment/testing/fake-payment-network';
 import { PaymentService } from '../payment/payment.service';
 import { PollingService } from '../polling/polling.service';
-import { AUTH_NOTICE_HIDE_AGAIN_MS, AUTH_NOTICE_HIDE_MS, SignInHandOverService } from './sign-in-hand-over.service';
+import { SignInHandOverService } from './sign-in-hand-over.service';
 import { StartUpService } from './start-up.service';
-import { ADD_USER_DELAY_MS, HAND_OVER_CHECK_MS } from './user-hand-over.service';
 
 const USER = '/payment/organizations/globe/groups/app%23town.app/users/u1';
 const SITE: SiteRecord = { org: 'tav', region: 'town', site: 'centre' } as SiteRecord;
@@ -149,9 +148,9 @@ describe('SignInHandOverService: a notice with a user', () => {
   it('closes the start indicator 1 s after every notice and again 1.5 s later', async () => {
     const h = await setUp();
     h.auth.notices.next(null);
-    await vi.advanceTimersByTimeAsync(AUTH_NOTICE_HIDE_MS);
+    await vi.advanceTimersByTimeAsync(1000);
     expect(h.startUp.hideLoading).toHaveBeenCalledTimes(1);
-    await vi.advanceTimersByTimeAsync(AUTH_NOTICE_HIDE_AGAIN_MS);
+    await vi.advanceTimersByTimeAsync(1500);
     expect(h.startUp.hideLoading).toHaveBeenCalledTimes(2);
   });
 
@@ -211,7 +210,7 @@ describe('SignInHandOverService: the user record and push token', () => {
   async function signedIn(): Promise<Harness> {
     const h = await setUp();
     h.auth.notices.next(authUser({ displayName: 'Ann Lee' }));
-    await vi.advanceTimersByTimeAsync(ADD_USER_DELAY_MS);
+    await vi.advanceTimersByTimeAsync(500);
     expect(h.lines()).toEqual(['GET U/existingTransaction', 'GET U/user']);
     return h;
   }
@@ -270,13 +269,13 @@ describe('SignInHandOverService: the wait for a token and a site', () => {
   it('checks every 500 ms until both exist, without alert, and a newer notice for the same user replaces the waiting chain', async () => {
     const h = await setUp({ ready: false });
     h.auth.notices.next(authUser());
-    await vi.advanceTimersByTimeAsync(HAND_OVER_CHECK_MS * 3);
+    await vi.advanceTimersByTimeAsync(1500);
     h.auth.notices.next(authUser());
-    await vi.advanceTimersByTimeAsync(HAND_OVER_CHECK_MS * 3);
+    await vi.advanceTimersByTimeAsync(1500);
     expect(h.nav.navigateForward).not.toHaveBeenCalled();
     AppConstants.APP_TOKEN = 'token';
     AppConstants.SELECTED_SITE = SITE;
-    await vi.advanceTimersByTimeAsync(HAND_OVER_CHECK_MS + ADD_USER_DELAY_MS);
+    await vi.advanceTimersByTimeAsync(500 + 500);
     expect(h.nav.navigateForward).toHaveBeenCalledTimes(1);
     expect(h.lines()).toEqual(['GET U/existingTransaction', 'GET U/user']);
     expect(h.alerts.alerts).toHaveLength(0);

@@ -1,6 +1,8 @@
 import { inject } from '@angular/core';
 import { ModalController, PopoverController } from '@ionic/angular';
+import { TranslateService } from '@ngx-translate/core';
 
+import { namedDialog } from '../../core/ui/dialog-name';
 import type { BayType } from '../bay-type';
 import { openFilterPopover, openParkingDetail } from '../finder-dialogs';
 import type { MapFilterResult } from '../map-filter/map-filter.page';
@@ -24,6 +26,7 @@ export interface ListViewInputs {
 export class MapDialogs {
   private readonly modalController = inject(ModalController);
   private readonly popoverController = inject(PopoverController);
+  private readonly translate = inject(TranslateService);
 
   showDetails(marker: ParkingMarker | undefined, metadata: ParkingSpaceMetadata | undefined): void {
     if (!marker || !metadata) return;
@@ -37,6 +40,7 @@ export class MapDialogs {
         component: ParkingListPage,
         backdropDismiss: false,
         showBackdrop: false,
+        ...namedDialog(this.translate.instant('parkingListPage.listView')),
         componentProps: {
           bayTypes: inputs.bayTypes,
           spaceTypeFilter: inputs.spaceTypeFilter,

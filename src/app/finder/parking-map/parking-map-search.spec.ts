@@ -193,6 +193,7 @@ describe('ParkingMapPage: address and bay search, site switch', () => {
       ['an unavailable first rate', of(rates(false)), 'Unavailable', 'Quay &lt;b&gt;Street&lt;/b&gt; is currently unavailable'],
       ['an empty rates list', of({ rates: [], devices: [] }), 'Unavailable', 'Quay &lt;b&gt;Street&lt;/b&gt; is currently unavailable'],
       ['a failure without a message', throwError(() => ({ name: '' })), 'Unable to get parking rates', 'Unable to get the parking rates, please try again'],
+      ['a failure whose message holds markup', throwError(() => Object.assign(new Error('<b>x</b>'), { name: '' })), 'Unable to get parking rates', '&lt;b&gt;x&lt;/b&gt;'],
     ])('with %s shows its alert and hands nothing over', async (_case, answer, header, message) => {
       await pick({}, (t) => t.parking.getParkingSpaceDetail.mockReturnValue(answer as ReturnType<typeof t.parking.getParkingSpaceDetail>));
       expect(h.nav.navigateForward).not.toHaveBeenCalled();

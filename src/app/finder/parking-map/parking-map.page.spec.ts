@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 
 import { AppConstants } from '../../core/config/app-constants';
 import { GoogleServiceProvider } from '../../core/maps/google.service';
-import { LAST_POSITION_KEY, outlineStyle, POSITION_WAIT_TICK_MS } from './parking-map.page';
+import { LAST_POSITION_KEY, outlineStyle } from './parking-map.page';
 import { carPark, CONFIG, createHarness, fromCentre, positionAt, TOWN_CENTRE, type Harness, endMapTest, startMapTest } from './testing/parking-map.harness';
 
 const DEFAULT_CENTRE = { lat: CONFIG.lat as number, lng: CONFIG.lng as number };
@@ -14,7 +14,7 @@ function centreOf(h: Harness): { lat: number; lng: number } | undefined {
 }
 
 async function ticks(count: number): Promise<void> {
-  await vi.advanceTimersByTimeAsync(count * POSITION_WAIT_TICK_MS);
+  await vi.advanceTimersByTimeAsync(count * 500);
 }
 
 describe('ParkingMapPage: map set-up and position', () => {

@@ -1,7 +1,9 @@
 import { Injectable, inject } from '@angular/core';
 import { ModalController } from '@ionic/angular';
+import { TranslateService } from '@ngx-translate/core';
 
 import { KEYBOARD_PLUGIN, setKeyboard } from '../../core/device/keyboard-plugin';
+import { namedDialog } from '../../core/ui/dialog-name';
 import { AddCardPage } from './add-card.page';
 
 /** Opens the add-card dialog over a dimmed screen, closable by a tap beside it; hides the keyboard when it closes. */
@@ -9,11 +11,18 @@ import { AddCardPage } from './add-card.page';
 export class AddCardDialog {
   private readonly modalController = inject(ModalController);
   private readonly keyboard = inject(KEYBOARD_PLUGIN);
+  private readonly translate = inject(TranslateService);
 
   /** Resolves true when a card was added (the dialog closed with a non-empty result). */
   async open(): Promise<boolean> {
     try {
-      const modal = await this.modalController.create({ component: AddCardPage, componentProps: {}, backdropDismiss: true, showBackdrop: true });
+      const modal = await this.modalController.create({
+        component: AddCardPage,
+        componentProps: {},
+        backdropDismiss: true,
+        showBackdrop: true,
+        ...namedDialog(this.translate.instant('addCardPage.title')),
+      });
       await modal.present();
       const { data } = await modal.onDidDismiss();
       return data !== undefined && data !== null && data !== '';

@@ -12,6 +12,7 @@ import type { PremiumExtendRequest } from '../../core/push/push-message';
 import { escapeHtml } from '../../core/text/escape-html';
 import { presentAlert } from '../../core/ui/alerts';
 import { BusyIndicator } from '../../core/ui/busy-indicator';
+import { namedDialog } from '../../core/ui/dialog-name';
 import { openRoute } from '../../core/ui/navigation';
 import { ParkingExtendPage } from '../extend/parking-extend.page';
 import { PremiumExtension } from '../extend/premium-extension';
@@ -143,6 +144,7 @@ export class CurrentParkingPage implements OnInit, OnDestroy {
         componentProps: { parkingSession: this.currentParkingSession },
         backdropDismiss: true,
         showBackdrop: false,
+        ...namedDialog('Extend Parking'),
       });
       await modal.present();
       const { data } = await modal.onDidDismiss<ParkingSession>();

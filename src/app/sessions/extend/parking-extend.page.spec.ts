@@ -2,7 +2,7 @@ import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 
 import { flushPromises } from '../../../testing/overlay.fakes';
-import { PAYMENT_TIMEOUT_MS, PaymentService } from '../../core/payment/payment.service';
+import { PaymentService } from '../../core/payment/payment.service';
 import { clockTime } from '../current-parking/session-clock';
 import { CurrentParkingPageModule } from '../current-parking/current-parking.module';
 import type { ParkingSession } from '../parking-session';
@@ -89,6 +89,8 @@ describe('ParkingExtendPage', () => {
     ['a success', { answer: extended }, 'none', ['Parking Extended', successText], extended],
     ['a decline without messages', { answer: { ...SESSION, transactionFailed: true } }, 'none', ['Payment Failed', 'Sorry the transaction failed. Please check your payment method is valid and try again'], { ...SESSION, transactionFailed: true }],
     ['a decline with messages', { answer: { ...SESSION, transactionFailed: true, messages: ['A', '<B>'] } }, 'none', ['Payment Failed', '<p>A</p><p>&lt;B&gt;</p>'], { ...SESSION, transactionFailed: true, messages: ['A', '<B>'] }],
+    ['a success in a bay whose name holds markup', { answer: { ...extended, deviceName: '<b>x</b>' } }, 'none', ['Parking Extended', successText.replace('MS-01', '&lt;b&gt;x&lt;/b&gt;')], { ...extended, deviceName: '<b>x</b>' }],
+    ['a refusal whose reason holds markup', { fail: new HttpErrorResponse({ status: 404, error: { errors: [{ message: '<b>x</b>' }] } }) }, 'none', ['Payment Failed', '&lt;b&gt;x&lt;/b&gt;'], SESSION],
     ['status 500', { answer: { ...SESSION, status: 500 } }, 'none', ['Payment Failed', 'Unable to extend parking session'], SESSION],
     ['an empty answer, the end not moved', { answer: '' }, SESSION, ['Payment Failed', 'Unable to extend parking session'], SESSION],
     ['a time-out, the end moved', { late: true }, extended, ['Parking Extended', successText], extended],
@@ -109,7 +111,7 @@ describe('ParkingExtendPage', () => {
     const index = world.network.requests.length - 1;
     if ('answer' in outcome) world.network.answer(index, outcome.answer);
     else if ('fail' in outcome) world.network.fail(index, outcome.fail);
-    else await vi.advanceTimersByTimeAsync(PAYMENT_TIMEOUT_MS);
+    else await vi.advanceTimersByTimeAsync(60_000);
     await flushPromises();
     if (runningAfter !== 'none') {
       expect(world.network.lines().at(-1)).toBe('GET ' + USER_PATH + '/existingTransaction');

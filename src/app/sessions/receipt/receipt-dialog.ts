@@ -1,6 +1,8 @@
 import { Injectable, inject } from '@angular/core';
 import { ModalController } from '@ionic/angular';
+import { TranslateService } from '@ngx-translate/core';
 
+import { namedDialog } from '../../core/ui/dialog-name';
 import type { ParkingSession } from '../parking-session';
 import { ReceiptPage } from './receipt.page';
 
@@ -8,6 +10,7 @@ import { ReceiptPage } from './receipt.page';
 @Injectable({ providedIn: 'root' })
 export class ReceiptDialog {
   private readonly modalController = inject(ModalController);
+  private readonly translate = inject(TranslateService);
 
   async open(parkingSession: ParkingSession): Promise<void> {
     try {
@@ -16,6 +19,7 @@ export class ReceiptDialog {
         componentProps: { parkingSession },
         backdropDismiss: true,
         showBackdrop: false,
+        ...namedDialog(this.translate.instant('receiptPage.title')),
       });
       await modal.present();
     } catch (error) {

@@ -172,10 +172,11 @@ describe('ReceiptPage', () => {
 describe('ReceiptDialog', () => {
   afterEach(() => TestBed.resetTestingModule());
 
-  it('opens the receipt with the session as its one parameter, closing on a tap beside it and without a shade', async () => {
+  it('opens the receipt with the session as its one parameter, closing on a tap beside it and without a shade, named by its title', async () => {
     const modal = { present: vi.fn(async () => undefined) };
     const controller = { create: vi.fn(async () => modal) };
-    TestBed.configureTestingModule({ providers: [{ provide: ModalController, useValue: controller }] });
+    TestBed.configureTestingModule({ imports: [englishTranslations()], providers: [{ provide: ModalController, useValue: controller }] });
+    await firstValueFrom(TestBed.inject(TranslateService).use('en'));
     const session: ParkingSession = { sessionId: 'S1' };
     await TestBed.inject(ReceiptDialog).open(session);
     expect(controller.create).toHaveBeenCalledWith({
@@ -183,6 +184,7 @@ describe('ReceiptDialog', () => {
       componentProps: { parkingSession: session },
       backdropDismiss: true,
       showBackdrop: false,
+      htmlAttributes: { 'aria-label': 'Electronic Ticket Receipt' },
     });
     expect(modal.present).toHaveBeenCalled();
   });

@@ -16,6 +16,8 @@ const CIRCUMFERENCE = 2 * Math.PI * RADIUS;
 export class RemainingRingComponent {
   @Input() value = 0;
   @Input() max = 0;
+  /** What the ring measures, for assistive technology. */
+  @Input() label = '';
 
   readonly radius = RADIUS;
   readonly circumference = CIRCUMFERENCE;

@@ -4,7 +4,6 @@ import { AppConstants, resetAppConstants } from '../../core/config/app-constants
 import { NoConnectionError } from '../../core/network/no-connection.error';
 import { EmptyAnswerError, PaymentTimeoutError } from '../../core/payment/payment-failures';
 import type { ParkingSession } from '../parking-session';
-import { STARTED_DELAY_MS } from './start-parking-flow';
 import { CARDS, type StartParkingHarness, bay, carPark, openStartParking } from './testing/start-parking.harness';
 
 describe('starting the session', () => {
@@ -71,7 +70,7 @@ describe('starting the session', () => {
     await tapStart();
     const session: ParkingSession = { sessionId: 's1', totalAmount: 2.5, endTime: new Date(2026, 0, 1, 15, 45).toISOString(), messages: ['<i>Note</i>'] };
     h.payments.calls.starts[0].answer.next(session);
-    await vi.advanceTimersByTimeAsync(STARTED_DELAY_MS - 1);
+    await vi.advanceTimersByTimeAsync(499);
     expect(emitted).toEqual([]);
     expect(h.loading.created.at(-1)!.dismiss).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
@@ -92,7 +91,7 @@ describe('starting the session', () => {
     await ready();
     await tapStart();
     h.payments.calls.starts[0].answer.next({ sessionId: 's1', parkingType: 'OPEN_DURATION' });
-    await vi.advanceTimersByTimeAsync(STARTED_DELAY_MS);
+    await vi.advanceTimersByTimeAsync(500);
     await h.settle();
     expect(h.alerts.alerts).toEqual([]);
     expect(h.nav.navigateForward.mock.calls.map((call) => call[0])).toEqual(['current-parking']);
@@ -138,7 +137,7 @@ describe('starting the session', () => {
     expect(h.alerts.alerts).toEqual([]);
     const live: ParkingSession = { sessionId: 's9', expiredSeconds: 0, deviceReference: 'ref-A1', parkingType: 'OPEN_DURATION' };
     h.payments.calls.running[0].answer.next(live);
-    await vi.advanceTimersByTimeAsync(STARTED_DELAY_MS);
+    await vi.advanceTimersByTimeAsync(500);
     await h.settle();
     expect(emitted).toEqual([live]);
     expect(h.nav.navigateForward.mock.calls.map((call) => call[0])).toEqual(['current-parking']);
@@ -163,7 +162,7 @@ describe('starting the session', () => {
     await ready();
     await tapStart();
     h.payments.calls.starts[0].answer.next({ sessionId: 's1', parkingType: 'OPEN_DURATION' });
-    await vi.advanceTimersByTimeAsync(STARTED_DELAY_MS);
+    await vi.advanceTimersByTimeAsync(500);
     await h.settle();
     await tapStart();
     expect(h.payments.makeInitialPayment).toHaveBeenCalledTimes(1);

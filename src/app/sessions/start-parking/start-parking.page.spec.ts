@@ -1,7 +1,6 @@
 import { resetAppConstants } from '../../core/config/app-constants';
 import { PaymentTimeoutError } from '../../core/payment/payment-failures';
 import { AddVehiclePage } from '../../accounts/vehicles/add-vehicle/add-vehicle.page';
-import { BLUR_HIDE_DELAY_MS } from './start-parking.page';
 import { CARDS, type StartParkingHarness, bay, carPark, openStartParking } from './testing/start-parking.harness';
 
 describe('StartParkingPage', () => {
@@ -58,7 +57,7 @@ describe('StartParkingPage', () => {
       h = await openStartParking();
       h.page.onBayFocus();
       h.page.onBayBlur();
-      vi.advanceTimersByTime(BLUR_HIDE_DELAY_MS - 1);
+      vi.advanceTimersByTime(199);
       expect(h.page.showSearchResults).toBe(true);
       vi.advanceTimersByTime(1);
       expect(h.page.showSearchResults).toBe(false);

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 
 import { flushPromises } from '../../../../testing/overlay.fakes';
 import { type DialogDoubles, setUpDialogTestBed } from '../testing/dialog-test-bed';
-import { ADD_BUSY_LIMIT_MS, AddVehiclePage } from './add-vehicle.page';
+import { AddVehiclePage } from './add-vehicle.page';
 import { AddVehiclePageModule } from './add-vehicle.module';
 
 describe('AddVehiclePage', () => {
@@ -82,7 +82,7 @@ describe('AddVehiclePage', () => {
     fill('Ford', 'Ka', 'A1');
     page.addVehicle();
     await flushPromises();
-    await vi.advanceTimersByTimeAsync(ADD_BUSY_LIMIT_MS - 1);
+    await vi.advanceTimersByTimeAsync(29_999);
     expect(doubles.loading.created[0].dismiss).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
     expect(doubles.loading.created[0].dismiss).toHaveBeenCalled();
