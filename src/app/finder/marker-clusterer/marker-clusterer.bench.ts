@@ -63,7 +63,9 @@ const cases: Case[] = [];
 // The town on a phone-sized map: the area stays, so the clusters stay few.
 for (const zoom of [12, 14, 16]) {
   const { map } = await openMap(CENTRE, zoom);
-  for (const count of [1000, 5000, 20000]) cases.push(makeCase('town', map, townMarkers(count, count)));
+  for (const count of zoom === 12 ? [1000, 5000, 20000, 80000] : [1000, 5000, 20000]) {
+    cases.push(makeCase('town', map, townMarkers(count, count)));
+  }
 }
 // An even spread over the town, all in view at zoom 14: many clusters of many members each.
 {
