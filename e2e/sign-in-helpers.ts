@@ -93,7 +93,11 @@ export async function expectMap(page: Page): Promise<void> {
 }
 
 export async function openMenu(page: Page, from = 'app-parking-map'): Promise<Locator> {
+  // A row tapped while the menu still slides in asks it to close mid-way, which the menu passes over:
+  // the journey goes on once the menu reports that it is open.
+  const opened = page.evaluate(() => new Promise<void>((done) => document.addEventListener('ionDidOpen', () => done(), { once: true })));
   await screen(page, from).locator('ion-menu-button').click();
+  await opened;
   const menu = page.locator('ion-menu');
   await expect(menu.locator('ion-item[data-row="findParking"]')).toBeVisible();
   return menu;

@@ -1,4 +1,8 @@
 export declare const SANDBOX_SETTINGS_FILE: string;
+export declare function sandboxAddressMover(
+  settings: Record<string, unknown>,
+  env: Record<string, string | undefined>,
+): ((text: string) => string) | undefined;
 export declare function moveSandboxAddress(
   settings: Record<string, unknown>,
   env: Record<string, string | undefined>,

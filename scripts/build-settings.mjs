@@ -39,23 +39,33 @@ function mapStrings(value, change) {
 }
 
 /**
- * Moves the sandbox's addresses: "127.0.0.1:<port>" becomes "<SANDBOX_HOST>:<SANDBOX_API_PORT>" and
- * "localhost:<port>" keeps its name with the new port, wherever a value names the sandbox's API port.
+ * How SANDBOX_HOST and SANDBOX_API_PORT move one text: "127.0.0.1:<port>" becomes
+ * "<SANDBOX_HOST>:<SANDBOX_API_PORT>" and "localhost:<port>" keeps its name with the new port, wherever the
+ * text names the sandbox's API port as the settings have it. Undefined when nothing moves.
  * @param {Record<string, unknown>} settings
  * @param {Record<string, string | undefined>} env
+ * @returns {((text: string) => string) | undefined}
  */
-export function moveSandboxAddress(settings, env) {
+export function sandboxAddressMover(settings, env) {
   const current = new URL(String(settings['sandboxServicesUrl']));
   const host = env['SANDBOX_HOST'] || current.hostname;
   const port = env['SANDBOX_API_PORT'] || current.port;
-  if (host === current.hostname && port === current.port) return settings;
+  if (host === current.hostname && port === current.port) return undefined;
   if (!/^\d{1,5}$/.test(port) || Number(port) > 65535) throw new Error(`SANDBOX_API_PORT must be a port number, not "${port}"`);
   if (!/^[A-Za-z0-9.-]+$/.test(host)) throw new Error(`SANDBOX_HOST must be a host name or an IPv4 address, not "${host}"`);
   const from = new RegExp(`\\b(127\\.0\\.0\\.1|localhost):${current.port}\\b`, 'g');
   const shown = host === '0.0.0.0' ? '127.0.0.1' : host;
-  return /** @type {Record<string, unknown>} */ (
-    mapStrings(settings, (text) => text.replace(from, (_all, name) => `${name === 'localhost' ? 'localhost' : shown}:${port}`))
-  );
+  return (text) => text.replace(from, (_all, name) => `${name === 'localhost' ? 'localhost' : shown}:${port}`);
+}
+
+/**
+ * Moves the sandbox's addresses in every string of the settings (see sandboxAddressMover).
+ * @param {Record<string, unknown>} settings
+ * @param {Record<string, string | undefined>} env
+ */
+export function moveSandboxAddress(settings, env) {
+  const move = sandboxAddressMover(settings, env);
+  return move ? /** @type {Record<string, unknown>} */ (mapStrings(settings, move)) : settings;
 }
 
 /**

@@ -1,8 +1,8 @@
 import { mkdirSync, utimesSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterEach, describe, expect, it } from 'vitest';
-import { moveSandboxAddress } from '../../scripts/build-settings.mjs';
+import { moveSandboxAddress, sandboxAddressMover } from '../../scripts/build-settings.mjs';
 import { buildAppServer, servicesUrlOf, startSandbox, type RunningSandbox } from './server';
 import { loadSettings, readRuntimeOptions } from './settings';
 import {
@@ -138,6 +138,20 @@ describe('build settings: moving the sandbox', () => {
       expect(() => moveSandboxAddress(structuredClone(base), env)).toThrow(/SANDBOX_/);
     },
   );
+
+  it('a text names the moved address wherever it named the old one', () => {
+    const move = sandboxAddressMover(structuredClone(base), { SANDBOX_API_PORT: '8603' });
+    const bundle = 'a:`http://127.0.0.1:8101`,b:`ws://localhost:8101?ns=x`,c:`http://127.0.0.1:81012`,d:`ISO 8101`';
+    expect(move?.(bundle)).toBe('a:`http://127.0.0.1:8603`,b:`ws://localhost:8603?ns=x`,c:`http://127.0.0.1:81012`,d:`ISO 8101`');
+    expect(sandboxAddressMover(structuredClone(base), {})).toBeUndefined();
+  });
+
+  it('the sandbox takes its store and its build from SANDBOX_DB and SANDBOX_WWW, relative to the working folder', () => {
+    const moved = readRuntimeOptions('/repo', { SANDBOX_DB: 'runs/1/sandbox.db', SANDBOX_WWW: 'runs/1/www' });
+    expect([moved.dbFile, moved.wwwDir]).toEqual([resolve('runs/1/sandbox.db'), resolve('runs/1/www')]);
+    const plain = readRuntimeOptions('/repo', {});
+    expect([plain.dbFile, plain.wwwDir]).toEqual(['/repo/sandbox/data/sandbox.db', '/repo/www']);
+  });
 
   it('the sandbox expects the address that the build is made for', () => {
     const moved = loadSettings(undefined, { SANDBOX_API_PORT: '9201' });

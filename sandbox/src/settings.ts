@@ -75,7 +75,7 @@ function port(raw: string | undefined, fallback: number, name: string): number {
 }
 
 export function readRuntimeOptions(rootDir: string = REPO_ROOT, env: Env = process.env): RuntimeOptions {
-  // SANDBOX_DB is taken relative to the working folder, the default relative to the repository.
+  // SANDBOX_DB and SANDBOX_WWW are taken relative to the working folder, the defaults relative to the repository.
   const dbFile = env['SANDBOX_DB'] ? resolve(env['SANDBOX_DB']) : resolve(rootDir, 'sandbox/data/sandbox.db');
   return {
     host: env['SANDBOX_HOST'] || '127.0.0.1',
@@ -83,6 +83,6 @@ export function readRuntimeOptions(rootDir: string = REPO_ROOT, env: Env = proce
     apiPort: port(env['SANDBOX_API_PORT'], DEFAULT_API_PORT, 'SANDBOX_API_PORT'),
     dbFile,
     fresh: env['SANDBOX_FRESH'] === '1',
-    wwwDir: resolve(rootDir, 'www'),
+    wwwDir: env['SANDBOX_WWW'] ? resolve(env['SANDBOX_WWW']) : resolve(rootDir, 'www'),
   };
 }

@@ -1,13 +1,11 @@
-import { provideZoneChangeDetection, type Type } from '@angular/core';
+import type { Type } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
-import { AlertController, IonicModule, LoadingController, ModalController, NavController, Platform } from '@ionic/angular';
+import { Platform } from '@ionic/angular';
 import { TranslateLoader, TranslateModule, TranslateService, type TranslationObject } from '@ngx-translate/core';
 import { of, Subject } from 'rxjs';
 
 import english from '../../../assets/i18n/en.json';
 import welsh from '../../../assets/i18n/cy.json';
-import { AnalyticProvider } from '../../core/analytics/analytic.provider';
 import { LoginServiceProvider } from '../../core/auth/login.service';
 import { SETTINGS } from '../../core/config/build-settings.token';
 import { resetAppConstants } from '../../core/config/app-constants';
@@ -18,6 +16,7 @@ import { AUTH_PLATFORM, type AuthUser } from '../../platform/auth/auth-platform'
 import { BUILD_SETTINGS } from '../../../environments/build-settings';
 import { FakeAlertController, FakeLoadingController, flushPromises } from '../../../testing/overlay.fakes';
 import { FakeLoginService } from '../../../testing/login-service.fake';
+import { configureScreenTestBed } from '../../../testing/screen-test-bed';
 
 const FILES: Record<string, TranslationObject> = { en: english, cy: welsh };
 
@@ -82,23 +81,18 @@ export async function createScreen<T>(screenModule: Type<unknown>, screen: Type<
   const analytic = { setPageName: vi.fn(), logButtonClickEvent: vi.fn() };
   const browser = { open: vi.fn(async () => undefined) };
   const platform = options.platform ?? 'web';
-  TestBed.configureTestingModule({
-    imports: [
-      IonicModule.forRoot({ animated: false }),
-      TranslateModule.forRoot({ fallbackLang: 'en', loader: { provide: TranslateLoader, useClass: LanguageFileLoader } }),
-      screenModule,
-    ],
+  configureScreenTestBed({
+    screens: [screenModule],
+    translations: TranslateModule.forRoot({ fallbackLang: 'en', loader: { provide: TranslateLoader, useClass: LanguageFileLoader } }),
+    alerts,
+    loading,
+    nav,
+    modals: modal,
+    analytics: analytic,
     providers: [
-      provideZoneChangeDetection({ eventCoalescing: true }),
-      provideRouter([]),
       { provide: LoginServiceProvider, useValue: login },
       { provide: AUTH_PLATFORM, useValue: { authState } },
-      { provide: AnalyticProvider, useValue: analytic },
       { provide: MetadataServiceProvider, useValue: { readLocalConfigFile: () => options.config ?? CONFIG } },
-      { provide: AlertController, useValue: alerts },
-      { provide: LoadingController, useValue: loading },
-      { provide: NavController, useValue: nav },
-      { provide: ModalController, useValue: modal },
       { provide: Platform, useValue: { ready: () => Promise.resolve('dom') } },
       { provide: DEVICE_PLATFORM, useValue: { isNativePlatform: () => platform !== 'web', getPlatform: () => platform } },
       { provide: APP_PLUGIN, useValue: { getInfo: async () => ({ version: options.installedVersion ?? '2.4.1' }) } },

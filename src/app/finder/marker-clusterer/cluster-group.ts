@@ -15,6 +15,8 @@ export class ClusterGroup implements Cluster {
   private readonly markers: ClusterableMarker[] = [];
   private gridBounds: google.maps.LatLngBounds | null = null;
   private readonly icon: ClusterIconOverlay;
+  /** Members joined since the icon was last brought up to date. */
+  private iconBehind = false;
 
   constructor(settings: ClusterSettings) {
     this.settings = settings;
@@ -49,8 +51,18 @@ export class ClusterGroup implements Cluster {
     return this.gridBounds !== null && this.gridBounds.contains(position);
   }
 
-  /** Adds a marker that is not yet a member; false when it is one already. */
+  /** Adds a marker that is not yet a member, and brings the icon up to date; false when it is one already. */
   addMarker(marker: ClusterableMarker): boolean {
+    if (!this.join(marker)) return false;
+    this.updateIcon();
+    return true;
+  }
+
+  /**
+   * Adds a marker that is not yet a member, leaving the icon as it was: a caller that adds many at once
+   * brings it up to date once, after the last. False when the marker is a member already.
+   */
+  join(marker: ClusterableMarker): boolean {
     // A member always has isAdded set, so a marker without it skips the search.
     if (marker.isAdded && this.markers.includes(marker)) return false;
     const position = positionOf(marker);
@@ -74,11 +86,18 @@ export class ClusterGroup implements Cluster {
       for (const member of this.markers) member.setMap(null);
     }
     if (count >= minClusterSize) marker.setMap(null);
-    this.updateIcon();
+    return true;
+  }
+
+  /** Notes that the icon lags behind the members; true the first time since it was last brought up to date. */
+  markIconBehind(): boolean {
+    if (this.iconBehind) return false;
+    this.iconBehind = true;
     return true;
   }
 
   updateIcon(): void {
+    this.iconBehind = false;
     const { map, maxZoom, minClusterSize, styles } = this.settings;
     const zoom = map.getZoom() ?? 0;
     if (maxZoom && zoom > maxZoom) {

@@ -2,7 +2,7 @@ import Supercluster from 'supercluster';
 import { afterAll, bench, describe } from 'vitest';
 
 import { type MarkerClusterer, createMarkerClusterer } from './marker-clusterer';
-import { type PlainMarker, TOWN, townMarkers } from './testing/plain-marker';
+import { PlainMarker, TOWN, seededRandom, townMarkers } from './testing/plain-marker';
 import { openMap } from './testing/test-map';
 
 const OPTIONS = { maxZoom: 16, styles: [53, 56, 66, 78, 90].map((w, i) => ({ url: `assets/icon/s${i + 1}.png`, width: w, height: w + 1 })) };
@@ -37,8 +37,17 @@ function sizeAt(zoom: number, scale: number): { width: number; height: number } 
   return { width: Math.ceil(TOWN.lngSpan * scale * pxPerLng * 1.1), height: Math.ceil(TOWN.latSpan * scale * pxPerLat * 1.1) };
 }
 
-async function makeCase(title: string, map: google.maps.Map, count: number, scale: number): Promise<Case> {
-  const markers = townMarkers(count, count, scale);
+/** Markers spread evenly at random over the town's area, none sharing a place. */
+function evenMarkers(count: number, seed: number): PlainMarker[] {
+  const next = seededRandom(seed);
+  return Array.from(
+    { length: count },
+    (_, i) => new PlainMarker(i, TOWN.lat + (next() - 0.5) * TOWN.latSpan, TOWN.lng + (next() - 0.5) * TOWN.lngSpan),
+  );
+}
+
+function makeCase(title: string, map: google.maps.Map, markers: PlainMarker[]): Case {
+  const count = markers.length;
   const bounds = map.getBounds() as google.maps.LatLngBounds;
   const sw = bounds.getSouthWest();
   const ne = bounds.getNorthEast();
@@ -54,13 +63,20 @@ const cases: Case[] = [];
 // The town on a phone-sized map: the area stays, so the clusters stay few.
 for (const zoom of [12, 14, 16]) {
   const { map } = await openMap(CENTRE, zoom);
-  for (const count of [1000, 5000, 20000]) cases.push(await makeCase('town', map, count, 1));
+  for (const count of zoom === 12 ? [1000, 5000, 20000, 80000] : [1000, 5000, 20000]) {
+    cases.push(makeCase('town', map, townMarkers(count, count)));
+  }
+}
+// An even spread over the town, all in view at zoom 14: many clusters of many members each.
+{
+  const { map } = await openMap(CENTRE, 14, sizeAt(14, 1));
+  for (const count of [20000, 80000]) cases.push(makeCase('even spread', map, evenMarkers(count, count)));
 }
 // The town's density over a growing area, all in view at zoom 12: the clusters grow with the markers.
 for (const count of [1000, 5000, 20000, 80000]) {
   const scale = Math.sqrt(count / 1000);
   const { map } = await openMap(CENTRE, 12, sizeAt(12, scale));
-  cases.push(await makeCase('growing area', map, count, scale));
+  cases.push(makeCase('growing area', map, townMarkers(count, count, scale)));
 }
 // Let the maps script add the clusterers, so that each is ready to build clusters.
 await new Promise((resolve) => setTimeout(resolve, 50));

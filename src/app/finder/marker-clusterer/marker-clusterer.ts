@@ -209,27 +209,34 @@ function defineMarkerClusterer(): MarkerClustererConstructor {
       const visible = this.settings.map.getBounds();
       if (!visible) return;
       const bounds = this.settings.widen(new google.maps.LatLngBounds(visible.getSouthWest(), visible.getNorthEast()));
+      // Each cluster that takes markers draws its icon once, after the last of them.
+      const grown: ClusterGroup[] = [];
       for (const marker of this.markers) {
         if (marker.isAdded) continue;
         const position = positionOf(marker);
-        if (bounds.contains(position)) this.addToClosestCluster(marker, position);
+        if (!bounds.contains(position)) continue;
+        const cluster = this.addToClosestCluster(marker, position);
+        if (cluster.markIconBehind()) grown.push(cluster);
       }
+      for (const cluster of grown) cluster.updateIcon();
     }
 
-    private addToClosestCluster(marker: ClusterableMarker, position: google.maps.LatLng): void {
+    /** The cluster that the marker joins: the one with the nearest centre when it takes it, else a new one. */
+    private addToClosestCluster(marker: ClusterableMarker, position: google.maps.LatLng): ClusterGroup {
       const index = this.centres.nearest(position.lat(), position.lng());
       const nearest = index === -1 ? null : this.clusters[index];
       if (nearest && nearest.takes(position)) {
-        nearest.addMarker(marker);
+        nearest.join(marker);
         if (this.settings.averageCenter) this.centres.move(index, ...centreOf(nearest));
-        return;
+        return nearest;
       }
       const cluster = new ClusterGroup(this.settings);
-      cluster.addMarker(marker);
+      cluster.join(marker);
       // Cells about the size of a cluster's bounds keep a handful of centres each.
       if (this.clusters.length === 0) this.centres.reset(...spanOf(cluster.getGridBounds()));
       this.clusters.push(cluster);
       this.centres.add(...centreOf(cluster));
+      return cluster;
     }
   };
 }

@@ -96,6 +96,14 @@ describe('NearestCentreGrid', () => {
       500,
     ],
     [
+      // 512 cells of 0.01 degrees apart both ways: the far centres share the near ones' places in the table.
+      'with centres whole table widths apart',
+      [[51.5, -2.6], [56.62, 2.52], [51.5, 2.52], [56.62, -2.6], [51.505, -2.6]],
+      [[51.502, -2.6], [56.619, 2.521], [51.5, 2.515], [56.63, -2.59], [54, 0]],
+      0.01,
+      0.01,
+    ],
+    [
       'with cell sizes it cannot use',
       [[51.5, -2.6], [51.6, -2.5]],
       [[51.54, -2.55], [51.56, -2.55]],
@@ -124,5 +132,13 @@ describe('NearestCentreGrid', () => {
     const moved: Centre[] = [[51.541, -2.561], centres[1], centres[2]];
     expect(mismatches(grid, moved, [[51.5, -2.6], [51.541, -2.561], [51.53, -2.57], [51.51, -2.59]])).toEqual([]);
     expect(grid.nearest(51.5, -2.6)).toBe(1);
+  });
+
+  it('moves a centre that shares its cell with others, and leaves them where they are', () => {
+    const centres: Centre[] = [[51.5, -2.6], [51.5004, -2.6004], [51.5008, -2.6008]];
+    const grid = gridOf(centres, 0.01, 0.01);
+    grid.move(1, 51.6, -2.5);
+    const moved: Centre[] = [centres[0], [51.6, -2.5], centres[2]];
+    expect(mismatches(grid, moved, [[51.5004, -2.6004], [51.6001, -2.5], [51.5009, -2.6009], [51.55, -2.55]])).toEqual([]);
   });
 });

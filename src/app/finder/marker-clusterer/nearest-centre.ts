@@ -1,4 +1,4 @@
-import { EARTH_RADIUS_M, haversineMetres } from '../../core/geo/great-circle';
+import { haversineMetres } from '../../core/geo/great-circle';
 
 /** No cluster is farther than this (40,000 km), so the first one always beats it. */
 export const NO_CLUSTER_DISTANCE_M = 40_000_000;
@@ -14,7 +14,33 @@ const FALLBACK_CELL_DEGREES = 0.01;
  * that the plain comparison would pick.
  */
 const RELATIVE_SLACK = 1e-9;
-const ABSOLUTE_SLACK_M = 1e-6;
+const ABSOLUTE_SLACK = 1e-12;
+
+/**
+ * The haversine's inner term (the squared sine of half the angle between two points) grows with the
+ * distance. Two terms further apart than this (relatively, and absolutely for points almost on top of
+ * each other) order their distances the same way by far more than any rounding; closer ones are told
+ * apart by the distances themselves.
+ */
+const TERM_RELATIVE_SLACK = 1e-6;
+const TERM_ABSOLUTE_SLACK = 1e-30;
+
+/**
+ * The table of cells wraps at 2^9 rows and columns: cells that many apart (far beyond any screen at a
+ * cluster's size) share a slot, and a search that visits the one compares the other's centres too,
+ * which their distances rule out.
+ */
+const SLOT_BITS = 9;
+const SLOT_MASK = (1 << SLOT_BITS) - 1;
+const NO_CENTRE = -1;
+
+/**
+ * An angle at least as wide as the one whose haversine term this is: asin(x) <= x / sqrt(1 - x²), so
+ * 2 asin(sqrt(term)) <= 2 sqrt(term / (1 - term)); widened a little more against rounding.
+ */
+function angleAtMost(term: number): number {
+  return term >= 1 ? Infinity : 2 * Math.sqrt(term / (1 - term)) * (1 + RELATIVE_SLACK) + ABSOLUTE_SLACK;
+}
 
 function cellDegrees(wanted: number): number {
   return Number.isFinite(wanted) && wanted > 0
@@ -41,7 +67,11 @@ function acrossLngBound(cosLat: number, dLng: number): number {
 export class NearestCentreGrid {
   private lats: number[] = [];
   private lngs: number[] = [];
-  private cells = new Map<number, number[]>();
+  /** The cosine of each centre's latitude. */
+  private cosLats: number[] = [];
+  /** Per slot of cells, the first centre in it; per centre, the next in the same slot. */
+  private readonly firstInSlot = new Int32Array(1 << (2 * SLOT_BITS)).fill(NO_CENTRE);
+  private nextInSlot: number[] = [];
   private cellLat = FALLBACK_CELL_DEGREES;
   /** Divides 360 exactly, so the columns close up across the 180th meridian. */
   private cellLng = FALLBACK_CELL_DEGREES;
@@ -49,9 +79,11 @@ export class NearestCentreGrid {
   /** The row of latitude 90. */
   private lastRow = 18000;
 
-  // The search in progress: the best centre so far, and the angle beyond which nothing can beat it.
-  private bestDistance = NO_CLUSTER_DISTANCE_M;
+  // The search in progress: the best centre so far, its haversine term, its distance once worked out
+  // (NaN until then), and the angle beyond which nothing can beat it.
   private bestId = -1;
+  private bestTerm = Infinity;
+  private bestDistance = NaN;
   private reach = Infinity;
 
   get size(): number {
@@ -62,7 +94,9 @@ export class NearestCentreGrid {
   reset(cellLat: number, cellLng: number): void {
     this.lats = [];
     this.lngs = [];
-    this.cells = new Map();
+    this.cosLats = [];
+    if (this.nextInSlot.length > 0) this.firstInSlot.fill(NO_CENTRE);
+    this.nextInSlot = [];
     this.cellLat = cellDegrees(cellLat);
     this.columns = Math.ceil(360 / cellDegrees(cellLng));
     this.cellLng = 360 / this.columns;
@@ -74,23 +108,25 @@ export class NearestCentreGrid {
     const id = this.lats.length;
     this.lats.push(lat);
     this.lngs.push(lng);
-    this.cell(this.row(lat), this.column(lng), true)?.push(id);
+    this.cosLats.push(Math.cos(lat * RADIANS));
+    this.link(id, this.slot(this.row(lat), this.column(lng)));
   }
 
   /** Moves centre `id` to a new place. */
   move(id: number, lat: number, lng: number): void {
-    const cell = this.cell(this.row(this.lats[id]), this.column(this.lngs[id]), false);
-    cell?.splice(cell.indexOf(id), 1);
+    this.unlink(id, this.slot(this.row(this.lats[id]), this.column(this.lngs[id])));
     this.lats[id] = lat;
     this.lngs[id] = lng;
-    this.cell(this.row(lat), this.column(lng), true)?.push(id);
+    this.cosLats[id] = Math.cos(lat * RADIANS);
+    this.link(id, this.slot(this.row(lat), this.column(lng)));
   }
 
   /** The number of the nearest centre, or -1 when there is none. */
   nearest(lat: number, lng: number): number {
     if (!Number.isFinite(lat) || !Number.isFinite(lng)) return this.scan(lat, lng);
-    this.bestDistance = NO_CLUSTER_DISTANCE_M;
     this.bestId = -1;
+    this.bestTerm = Infinity;
+    this.bestDistance = NaN;
     this.reach = Infinity;
     const row0 = this.row(lat);
     // Not wrapped: the columns of a ring run on from it eastwards and westwards.
@@ -98,7 +134,17 @@ export class NearestCentreGrid {
     const cosLat = Math.cos(lat * RADIANS);
     // Past this many cells a plain comparison with every centre costs less.
     let cellsLeft = 2 * this.lats.length + 16;
-    for (let ring = 0; ; ring++) {
+    let firstRing = 0;
+    // Most points find their centre within the nine cells around them: rings 0 and 1 in one go.
+    if (cellsLeft >= 9 && this.columns > 3 && row0 >= 1 && row0 < this.lastRow) {
+      cellsLeft -= 9;
+      this.visitBlock(row0, column0, lat, lng, cosLat);
+      const latGap = Math.min(lat - this.rowSouth(row0 - 1), this.rowSouth(row0 + 2) - lat);
+      const lngGap = Math.min(lng - this.columnWest(column0 - 1), this.columnWest(column0 + 2) - lng);
+      if (Math.min(latGap * RADIANS, acrossLngBound(cosLat, lngGap)) > this.reach) return this.bestId;
+      firstRing = 2;
+    }
+    for (let ring = firstRing; ; ring++) {
       const allColumns = 2 * ring + 1 >= this.columns;
       const top = Math.max(0, row0 - ring);
       const bottom = Math.min(this.lastRow, row0 + ring);
@@ -125,31 +171,90 @@ export class NearestCentreGrid {
     }
   }
 
+  /** The least angle from the point to any place in the row. */
+  private rowBound(row: number, lat: number): number {
+    const south = this.rowSouth(row);
+    return Math.max(0, south - lat, lat - (south + this.cellLat)) * RADIANS;
+  }
+
+  /** A lower bound of the angle from the point to any place in the (unwrapped) column. */
+  private columnBound(rawColumn: number, lng: number, cosLat: number): number {
+    const west = this.columnWest(rawColumn);
+    return acrossLngBound(cosLat, Math.max(0, west - lng, lng - (west + this.cellLng)));
+  }
+
+  /**
+   * Visits the point's own cell first, then the eight around it, each unless it lies beyond reach; the
+   * bounds of the three rows and three columns are worked out once.
+   */
+  private visitBlock(row0: number, column0: number, lat: number, lng: number, cosLat: number): void {
+    const south = this.rowBound(row0 - 1, lat);
+    const middle = this.rowBound(row0, lat);
+    const north = this.rowBound(row0 + 1, lat);
+    const west = this.columnBound(column0 - 1, lng, cosLat);
+    const centre = this.columnBound(column0, lng, cosLat);
+    const east = this.columnBound(column0 + 1, lng, cosLat);
+    this.visitCell(row0, column0, Math.max(middle, centre), lat, lng, cosLat);
+    this.visitCell(row0 - 1, column0, Math.max(south, centre), lat, lng, cosLat);
+    this.visitCell(row0 + 1, column0, Math.max(north, centre), lat, lng, cosLat);
+    this.visitCell(row0, column0 - 1, Math.max(middle, west), lat, lng, cosLat);
+    this.visitCell(row0, column0 + 1, Math.max(middle, east), lat, lng, cosLat);
+    this.visitCell(row0 - 1, column0 - 1, Math.max(south, west), lat, lng, cosLat);
+    this.visitCell(row0 - 1, column0 + 1, Math.max(south, east), lat, lng, cosLat);
+    this.visitCell(row0 + 1, column0 - 1, Math.max(north, west), lat, lng, cosLat);
+    this.visitCell(row0 + 1, column0 + 1, Math.max(north, east), lat, lng, cosLat);
+  }
+
   /** Compares the centres of one cell, unless the whole cell lies beyond reach. */
   private visit(row: number, rawColumn: number, lat: number, lng: number, cosLat: number, wrapped: boolean): void {
-    const south = this.rowSouth(row);
-    const latGap = Math.max(0, south - lat, lat - (south + this.cellLat));
-    let cellBound = latGap * RADIANS;
-    if (!wrapped) {
-      const west = this.columnWest(rawColumn);
-      cellBound = Math.max(cellBound, acrossLngBound(cosLat, Math.max(0, west - lng, lng - (west + this.cellLng))));
-    }
+    const latBound = this.rowBound(row, lat);
+    this.visitCell(row, rawColumn, wrapped ? latBound : Math.max(latBound, this.columnBound(rawColumn, lng, cosLat)), lat, lng, cosLat);
+  }
+
+  /** Compares the centres of one cell, given a lower bound of their angles from the point, unless that is beyond reach. */
+  private visitCell(row: number, rawColumn: number, cellBound: number, lat: number, lng: number, cosLat: number): void {
     if (cellBound > this.reach) return;
-    const cell = this.cell(row, this.wrap(rawColumn), false);
-    if (!cell) return;
-    for (const id of cell) {
+    for (let id = this.firstInSlot[this.slot(row, this.wrap(rawColumn))]; id !== NO_CENTRE; id = this.nextInSlot[id]) {
       const centreLat = this.lats[id];
       const centreLng = this.lngs[id];
       let dLng = Math.abs(centreLng - lng);
       if (dLng > 180) dLng = 360 - dLng;
       if (Math.max(Math.abs(centreLat - lat) * RADIANS, acrossLngBound(cosLat, dLng)) > this.reach) continue;
-      const d = haversineMetres(centreLat, centreLng, lat, lng);
-      if (d < this.bestDistance || (d === this.bestDistance && id < this.bestId)) {
-        this.bestDistance = d;
-        this.bestId = id;
-        this.reach = (d + ABSOLUTE_SLACK_M) / (EARTH_RADIUS_M * (1 - RELATIVE_SLACK));
-      }
+      const sinLat = Math.sin(((lat - centreLat) * RADIANS) / 2);
+      const sinLng = Math.sin(((lng - centreLng) * RADIANS) / 2);
+      const term = sinLat * sinLat + sinLng * sinLng * cosLat * this.cosLats[id];
+      if (!this.beats(id, term, lat, lng)) continue;
+      this.bestId = id;
+      this.bestTerm = term;
+      this.reach = angleAtMost(term);
     }
+  }
+
+  /**
+   * Whether centre `id`, with this haversine term, is nearer than the best so far, or as near and
+   * added before it. Terms far apart decide by themselves; close ones by the distances.
+   */
+  private beats(id: number, term: number, lat: number, lng: number): boolean {
+    if (this.bestId === -1) {
+      this.bestDistance = NaN;
+      return true;
+    }
+    const best = this.bestTerm;
+    const slack = Math.max(term, best) * TERM_RELATIVE_SLACK + TERM_ABSOLUTE_SLACK;
+    if (term < best - slack) {
+      this.bestDistance = NaN;
+      return true;
+    }
+    if (term > best + slack) return false;
+    if (Number.isNaN(this.bestDistance)) {
+      this.bestDistance = haversineMetres(this.lats[this.bestId], this.lngs[this.bestId], lat, lng);
+    }
+    const d = haversineMetres(this.lats[id], this.lngs[id], lat, lng);
+    if (d < this.bestDistance || (d === this.bestDistance && id < this.bestId)) {
+      this.bestDistance = d;
+      return true;
+    }
+    return false;
   }
 
   /** The plain comparison with every centre in order. */
@@ -183,16 +288,30 @@ export class NearestCentreGrid {
   }
 
   private wrap(column: number): number {
+    // A search reaches at most one turn round the earth either way; comparisons cost less than a remainder.
+    if (column >= 0 && column < this.columns) return column;
     return ((column % this.columns) + this.columns) % this.columns;
   }
 
-  private cell(row: number, column: number, create: boolean): number[] | undefined {
-    const key = row * this.columns + column;
-    let cell = this.cells.get(key);
-    if (!cell && create) {
-      cell = [];
-      this.cells.set(key, cell);
+  private slot(row: number, column: number): number {
+    return ((row & SLOT_MASK) << SLOT_BITS) | (column & SLOT_MASK);
+  }
+
+  private link(id: number, slot: number): void {
+    this.nextInSlot[id] = this.firstInSlot[slot];
+    this.firstInSlot[slot] = id;
+  }
+
+  private unlink(id: number, slot: number): void {
+    if (this.firstInSlot[slot] === id) {
+      this.firstInSlot[slot] = this.nextInSlot[id];
+      return;
     }
-    return cell;
+    for (let before = this.firstInSlot[slot]; before !== NO_CENTRE; before = this.nextInSlot[before]) {
+      if (this.nextInSlot[before] === id) {
+        this.nextInSlot[before] = this.nextInSlot[id];
+        return;
+      }
+    }
   }
 }

@@ -1,14 +1,11 @@
-import { provideZoneChangeDetection, type Type } from '@angular/core';
+import type { Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
-import { AlertController, IonicModule, LoadingController, ModalController, NavController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 
 import { FakeCardFormPlatform } from '../../../testing/card-form.fakes';
-import { englishTranslations } from '../../../testing/english-translations';
 import { FakeAlertController, FakeLoadingController } from '../../../testing/overlay.fakes';
-import { AnalyticProvider } from '../../core/analytics/analytic.provider';
+import { configureScreenTestBed } from '../../../testing/screen-test-bed';
 import { AppConstants, resetAppConstants } from '../../core/config/app-constants';
 import { APP_PLUGIN } from '../../core/device/device-plugins';
 import { KEYBOARD_PLUGIN } from '../../core/device/keyboard-plugin';
@@ -85,20 +82,18 @@ export async function sessionScreens(modules: Type<unknown>[]): Promise<SessionS
       return { remove: async () => undefined };
     }),
   };
-  TestBed.configureTestingModule({
-    imports: [IonicModule.forRoot({ animated: false }), englishTranslations(), ...modules],
+  configureScreenTestBed({
+    screens: modules,
+    alerts: world.alerts,
+    loading: world.loading,
+    nav: world.nav,
+    modals: world.modals,
+    analytics: { setPageName: vi.fn() },
     providers: [
-      provideZoneChangeDetection({ eventCoalescing: true }),
-      provideRouter([]),
       { provide: NetworkServiceProvider, useValue: world.network },
-      { provide: AlertController, useValue: world.alerts },
-      { provide: LoadingController, useValue: world.loading },
-      { provide: ModalController, useValue: world.modals },
-      { provide: NavController, useValue: world.nav },
       { provide: CARD_FORM_PLATFORM, useValue: world.cardForms },
       { provide: KEYBOARD_PLUGIN, useValue: world.keyboard },
       { provide: APP_PLUGIN, useValue: app },
-      { provide: AnalyticProvider, useValue: { setPageName: vi.fn() } },
     ],
   });
   await firstValueFrom(TestBed.inject(TranslateService).use('en'));
