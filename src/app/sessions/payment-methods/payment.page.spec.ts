@@ -124,4 +124,33 @@ describe('PaymentPage', () => {
     expect(world.network.requests).toHaveLength(2);
     expect(world.keyboard.hide).toHaveBeenCalledTimes(2);
   });
+
+  it.each([
+    ['still holds the card', cards(), ['a*', 'b', 'c']],
+    ['deleted it after all', [cards()[0], cards()[2]], ['a*', 'c']],
+  ])('after an empty delete answer shows the list the back end holds: it %s', async (_case, held, shown) => {
+    await confirm(() => page.deleteCard(payment.paymentMethods[1]), 'Delete');
+    world.network.answer(1, null);
+    await flushPromises();
+    expect(world.network.lines().at(-1)).toBe('GET ' + USER_PATH + '/paymentMethods');
+    expect(openIndicators(world.loading)).toEqual([{ message: 'Loading...' }]);
+    world.network.answer(2, held);
+    await flushPromises();
+    fixture.detectChanges();
+    expect(marks()).toEqual(shown);
+    expect(page.paymentMethods).toBe(payment.paymentMethods);
+    expect(rows()).toHaveLength(shown.length);
+    expect(openIndicators(world.loading)).toEqual([]);
+  });
+
+  it('reads the cards again when the add-card dialog closes after an empty add answer', async () => {
+    const added = page.addCard();
+    await flushPromises();
+    world.modals.opened[0].close(undefined, 'unconfirmed');
+    await flushPromises();
+    expect(world.network.lines().at(-1)).toBe('GET ' + USER_PATH + '/paymentMethods');
+    world.network.answer(1, cards());
+    await added;
+    expect(marks()).toEqual(['a*', 'b', 'c']);
+  });
 });
