@@ -8,7 +8,7 @@ import { isNoConnectionError } from '../core/network/no-connection.error';
 import { requestStream } from '../core/network/request-call';
 import { failureStatus, isPaymentTimeout } from '../core/payment/payment-failures';
 import { PaymentService, appGroup } from '../core/payment/payment.service';
-import { isLiveSession, type ParkingSession } from './parking-session';
+import { isLiveSession, type ParkingSession } from '../core/payment/parking-session';
 
 /** How long the app keeps trying to learn whether a session runs, waiting for the connection included. */
 export const RUNNING_CHECK_LIMIT_MS = 30_000;

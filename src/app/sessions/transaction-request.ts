@@ -1,30 +1,8 @@
 import type { SiteRecord } from '../core/metadata/site-record';
 import { isoUtc, isoUtcPlusMinutes } from './iso-utc';
-import type { ParkingSession } from './parking-session';
-import type { RatePeriod } from './rate-period';
-
-/** The body that starts, extends, premium-extends or ends a session; which fields are present depends on the kind. */
-export interface TransactionRequest {
-  orsId?: string;
-  groupParent?: string;
-  groupId?: string;
-  deviceReference?: string;
-  deviceName?: string;
-  paymentSource?: string;
-  address?: string;
-  userEmail?: string;
-  vehicleDescription?: string;
-  vehicleRegistration?: string;
-  paymentMethodToken?: string;
-  couponCode?: string;
-  parkingType?: string;
-  bookedForMaxStay?: boolean;
-  sessionId?: string;
-  premiumExtension?: boolean;
-  startTime?: string;
-  endTime?: string;
-  amount?: number;
-}
+import type { ParkingSession } from '../core/payment/parking-session';
+import type { RatePeriod } from '../core/payment/rate-period';
+import type { TransactionRequest } from '../core/payment/transaction-request';
 
 export const FIXED_DURATION = 'FIXED_DURATION';
 

@@ -9,10 +9,10 @@ import { isNoConnectionError } from '../network/no-connection.error';
 import { requestStream } from '../network/request-call';
 import { presentAlert } from '../ui/alerts';
 import type { CardForm } from '../../platform/card-form/card-form-platform';
-import { isEmptyAnswer, isLiveSession, type ParkingSession } from '../../sessions/parking-session';
-import type { PaymentMethod } from '../../sessions/payment-method';
-import type { QuoteAnswer } from '../../sessions/rate-period';
-import type { TransactionRequest } from '../../sessions/transaction-request';
+import { isEmptyAnswer, isLiveSession, type ParkingSession } from './parking-session';
+import type { PaymentMethod } from './payment-method';
+import type { QuoteAnswer } from './rate-period';
+import type { TransactionRequest } from './transaction-request';
 import { EmptyAnswerError, PaymentTimeoutError, errorAlertOptions, failureMessage } from './payment-failures';
 
 /** Time limit of the quote calls and of the start and extension transactions. */

@@ -11,7 +11,7 @@ import { AppConstants, resetAppConstants } from '../../core/config/app-constants
 import { BROWSER_PLUGIN } from '../../core/device/device-plugins';
 import { GoogleServiceProvider } from '../../core/maps/google.service';
 import { MetadataServiceProvider } from '../../core/metadata/metadata.service';
-import type { ParkingSession } from '../../sessions/parking-session';
+import type { ParkingSession } from '../../core/payment/parking-session';
 import type { RateAvailability } from '../parking-records';
 import { ParkingSpace, type ParkingSpaceMetadata } from '../parking-space';
 import { ParkingServiceProvider } from '../parking.service';

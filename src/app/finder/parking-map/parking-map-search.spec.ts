@@ -3,7 +3,7 @@ import { of, throwError } from 'rxjs';
 import { AppConstants } from '../../core/config/app-constants';
 import type { SiteRecord } from '../../core/metadata/site-record';
 import type { NearbyBay, RateAvailability } from '../parking-records';
-import type { ParkingSession } from '../../sessions/parking-session';
+import type { ParkingSession } from '../../core/payment/parking-session';
 import {
   carPark,
   createHarness,

@@ -6,7 +6,7 @@ import { AppConstants } from '../../core/config/app-constants';
 import { EventService } from '../../core/events/event.service';
 import { PaymentService } from '../../core/payment/payment.service';
 import { PollingService } from '../../core/polling/polling.service';
-import type { ParkingSession } from '../parking-session';
+import type { ParkingSession } from '../../core/payment/parking-session';
 import { endSessionHarness, openIndicators, sessionScreens, textOf, USER_PATH, type SessionScreensWorld } from '../testing/session-screens.harness';
 import { CurrentParkingPage } from './current-parking.page';
 import { CurrentParkingPageModule } from './current-parking.module';

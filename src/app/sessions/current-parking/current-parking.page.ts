@@ -17,7 +17,7 @@ import { ParkingExtendPage } from '../extend/parking-extend.page';
 import { PremiumExtension } from '../extend/premium-extension';
 import { PremiumOfferService } from '../extend/premium-offer.service';
 import { OneRun } from '../one-run';
-import type { ParkingSession } from '../parking-session';
+import type { ParkingSession } from '../../core/payment/parking-session';
 import { footerButtons, showsCouponLine, OPEN_DURATION, type FooterButtons } from './footer-buttons';
 import { SessionEventsWatch } from './session-events-watch';
 import { SessionEnding } from './session-ending';

@@ -5,7 +5,7 @@ import { AppConstants } from '../../core/config/app-constants';
 import { failureMessage } from '../../core/payment/payment-failures';
 import { PaymentService, appGroup } from '../../core/payment/payment.service';
 import { PollingService } from '../../core/polling/polling.service';
-import { isEmptyAnswer, type ParkingSession } from '../parking-session';
+import { isEmptyAnswer, type ParkingSession } from '../../core/payment/parking-session';
 import { RunningSessionCheck } from '../running-session-check';
 import { endRequest } from '../transaction-request';
 

@@ -1,5 +1,5 @@
 import { paragraphs } from '../../core/text/escape-html';
-import { isEmptyAnswer, isLiveSession, type ParkingSession } from '../parking-session';
+import { isEmptyAnswer, isLiveSession, type ParkingSession } from '../../core/payment/parking-session';
 
 export const DECLINED_DEFAULT_TEXT = 'Sorry the transaction failed. Please check your payment method is valid and try again';
 export const EXTEND_FAILED_TEXT = 'Unable to extend parking session';

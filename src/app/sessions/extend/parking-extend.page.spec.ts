@@ -6,8 +6,8 @@ import { EventService } from '../../core/events/event.service';
 import { PAYMENT_TIMEOUT_MS, PaymentService } from '../../core/payment/payment.service';
 import { clockTime } from '../current-parking/session-clock';
 import { CurrentParkingPageModule } from '../current-parking/current-parking.module';
-import type { ParkingSession } from '../parking-session';
-import type { RatePeriod } from '../rate-period';
+import type { ParkingSession } from '../../core/payment/parking-session';
+import type { RatePeriod } from '../../core/payment/rate-period';
 import { endSessionHarness, openIndicators, sessionScreens, textOf, USER_PATH, type SessionScreensWorld } from '../testing/session-screens.harness';
 import { ParkingExtendPage } from './parking-extend.page';
 

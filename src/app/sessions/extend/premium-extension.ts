@@ -7,7 +7,7 @@ import { PaymentService } from '../../core/payment/payment.service';
 import { presentAlert } from '../../core/ui/alerts';
 import { loadLabels } from '../../core/ui/labels';
 import { OneRun } from '../one-run';
-import type { ParkingSession } from '../parking-session';
+import type { ParkingSession } from '../../core/payment/parking-session';
 import { premiumExtensionRequest } from '../transaction-request';
 import { PremiumOfferService } from './premium-offer.service';
 import { SessionExtender } from './session-extender';

@@ -3,7 +3,7 @@ import { TestBed, type ComponentFixture } from '@angular/core/testing';
 
 import { flushPromises } from '../../../testing/overlay.fakes';
 import { PaymentService } from '../../core/payment/payment.service';
-import type { PaymentMethod } from '../payment-method';
+import type { PaymentMethod } from '../../core/payment/payment-method';
 import { endSessionHarness, openIndicators, sessionScreens, textOf, USER_PATH, type SessionScreensWorld } from '../testing/session-screens.harness';
 import { PaymentPage } from './payment.page';
 import { PaymentPageModule } from './payment.module';

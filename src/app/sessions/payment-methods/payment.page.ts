@@ -11,8 +11,8 @@ import { presentAlert } from '../../core/ui/alerts';
 import { BusyIndicator } from '../../core/ui/busy-indicator';
 import { loadLabels } from '../../core/ui/labels';
 import { AddCardDialog } from '../add-card/add-card-dialog';
-import { isEmptyAnswer } from '../parking-session';
-import type { PaymentMethod } from '../payment-method';
+import { isEmptyAnswer } from '../../core/payment/parking-session';
+import type { PaymentMethod } from '../../core/payment/payment-method';
 import { removeCard, takeDefaultMark } from './payment-card-edits';
 
 const LABEL_KEYS = [

@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { ModalController } from '@ionic/angular';
 
-import type { ParkingSession } from '../parking-session';
+import type { ParkingSession } from '../../core/payment/parking-session';
 import { ReceiptPage } from './receipt.page';
 
 /** Opens the receipt of a session over the current screen: a tap beside it closes it, and no shade is drawn. */

@@ -6,9 +6,9 @@ import { requestStream } from '../../core/network/request-call';
 import { EmptyAnswerError } from '../../core/payment/payment-failures';
 import { PaymentService, appGroup } from '../../core/payment/payment.service';
 import type { BayDevice } from '../../finder/parking-records';
-import type { ParkingSession } from '../parking-session';
+import type { ParkingSession } from '../../core/payment/parking-session';
 import { RunningSessionCheck, answerLost } from '../running-session-check';
-import type { TransactionRequest } from '../transaction-request';
+import type { TransactionRequest } from '../../core/payment/transaction-request';
 import { judgeStart } from './start-outcome';
 
 export type StartResult =

@@ -3,7 +3,7 @@ import { HttpErrorResponse } from '@angular/common/http';
 import { AppConstants, resetAppConstants } from '../../core/config/app-constants';
 import { NoConnectionError } from '../../core/network/no-connection.error';
 import { EmptyAnswerError, PaymentTimeoutError } from '../../core/payment/payment-failures';
-import type { ParkingSession } from '../parking-session';
+import type { ParkingSession } from '../../core/payment/parking-session';
 import { STARTED_DELAY_MS } from './start-parking-flow';
 import { CARDS, type StartParkingHarness, bay, carPark, openStartParking } from './testing/start-parking.harness';
 

@@ -17,7 +17,7 @@ import { STORAGE_PLATFORM } from '../../../platform/storage/storage-platform';
 import { englishTranslations } from '../../../../testing/english-translations';
 import { FakeAlertController, FakeLoadingController, flushPromises } from '../../../../testing/overlay.fakes';
 import { FakePaymentService } from '../../../../testing/payment-service.fake';
-import type { PaymentMethod } from '../../payment-method';
+import type { PaymentMethod } from '../../../core/payment/payment-method';
 import { StartParkingPage } from '../start-parking.page';
 import { StartParkingPageModule } from '../start-parking.module';
 
