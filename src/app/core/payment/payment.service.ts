@@ -45,7 +45,7 @@ export class PaymentService {
 
   /** The user's cards as the last cards call gave them; the very list handed to that call's caller. */
   paymentMethods: PaymentMethod[] = [];
-  /** The session taken to be running, or none. */
+  /** The session taken to be running, or none; README.md beside this file says who reads it and the other holders. */
   currentParkingSession: ParkingSession | null = null;
 
   /** Log-out: no running session and a new empty card list. */
