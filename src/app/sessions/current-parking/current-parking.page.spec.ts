@@ -153,20 +153,21 @@ describe('CurrentParkingPage', () => {
     const answerLast = (suffix: string, body: unknown) =>
       world.network.answer(world.network.requests.map((request) => request.url.endsWith(suffix)).lastIndexOf(true), body);
 
-    async function confirmEnd(fixture: ComponentFixture<CurrentParkingPage>): Promise<void> {
-      endButton(fixture).click();
-      await flushPromises();
-    }
-
-    it('two quick taps on Yes send one end call and announce one end', async () => {
+    /** Opens the screen, taps End and then Yes as many times as given, quickly; gives the ended sessions heard. */
+    async function endWithYes(taps = 1): Promise<{ fixture: ComponentFixture<CurrentParkingPage>; ended: unknown[] }> {
       const fixture = await open();
       const ended: unknown[] = [];
       events.parkingSessionEnded.subscribe((record) => ended.push(record));
-      await confirmEnd(fixture);
-      const [confirm] = world.alerts.withHeader('End Session');
-      void confirm.tap('Yes');
-      void confirm.tap('Yes');
+      endButton(fixture).click();
       await flushPromises();
+      const [confirm] = world.alerts.withHeader('End Session');
+      for (let tap = 0; tap < taps; tap++) void confirm.tap('Yes');
+      await flushPromises();
+      return { fixture, ended };
+    }
+
+    it('two quick taps on Yes send one end call and announce one end', async () => {
+      const { ended } = await endWithYes(2);
       expect(endCalls()).toHaveLength(1);
       answerLast('/endTransaction', running(0, { expiredSeconds: 1 }));
       await flushPromises();
@@ -176,12 +177,7 @@ describe('CurrentParkingPage', () => {
     });
 
     it('an empty end answer while the session still runs keeps the screen and polling', async () => {
-      const fixture = await open();
-      const ended: unknown[] = [];
-      events.parkingSessionEnded.subscribe((record) => ended.push(record));
-      await confirmEnd(fixture);
-      await world.alerts.withHeader('End Session')[0].tap('Yes');
-      await flushPromises();
+      const { fixture, ended } = await endWithYes();
       answerLast('/endTransaction', null);
       await flushPromises();
       expect(world.network.lines().at(-1)).toBe('GET ' + USER_PATH + '/existingTransaction');
@@ -200,12 +196,7 @@ describe('CurrentParkingPage', () => {
     });
 
     it('an empty end answer with no session left announces the end from the history', async () => {
-      const fixture = await open();
-      const ended: unknown[] = [];
-      events.parkingSessionEnded.subscribe((record) => ended.push(record));
-      await confirmEnd(fixture);
-      await world.alerts.withHeader('End Session')[0].tap('Yes');
-      await flushPromises();
+      const { ended } = await endWithYes();
       answerLast('/endTransaction', '');
       await flushPromises();
       answerLast('/existingTransaction', running(0, { expiredSeconds: 60 }));

@@ -161,11 +161,16 @@ describe('starting the session', () => {
     expect(emitted).toEqual([]);
   });
 
-  it('a phone gone offline while the start was on its way asks once the connection is back, and shows what was bought', async () => {
+  /** A start whose answer is lost as the phone goes offline. */
+  async function startLostOffline(): Promise<void> {
     await ready();
     await tapStart();
     h.network.offline = true;
     h.payments.calls.starts[0].answer.error(new HttpErrorResponse({ status: 0 }));
+  }
+
+  it('a phone gone offline while the start was on its way asks once the connection is back, and shows what was bought', async () => {
+    await startLostOffline();
     await vi.advanceTimersByTimeAsync(20_000);
     expect(h.payments.getExistingSession).not.toHaveBeenCalled();
     expect(h.alerts.alerts).toEqual([]);
@@ -181,10 +186,7 @@ describe('starting the session', () => {
   });
 
   it('a phone that stays offline gives the failure text after 30 s, and the busy indicator goes', async () => {
-    await ready();
-    await tapStart();
-    h.network.offline = true;
-    h.payments.calls.starts[0].answer.error(new HttpErrorResponse({ status: 0 }));
+    await startLostOffline();
     await vi.advanceTimersByTimeAsync(29_999);
     expect(h.alerts.alerts).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
