@@ -210,6 +210,18 @@ describe('starting the session', () => {
     expect(h.nav.navigateForward.mock.calls.map((call) => call[0])).toEqual(['current-parking']);
   });
 
+  it("the back end's 404 to the question means no session: the failure text at once, nothing asked again", async () => {
+    await ready();
+    await tapStart();
+    h.payments.calls.starts[0].answer.error(new HttpErrorResponse({ status: 504 }));
+    await h.settle();
+    h.payments.calls.running[0].answer.error(new HttpErrorResponse({ status: 404 }));
+    await h.settle();
+    expect(alertTexts()).toEqual([['Error', 'Sorry unable to start a parking session, please try again']]);
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(h.payments.getExistingSession).toHaveBeenCalledTimes(1);
+  });
+
   it('three quick taps on Pay send one start and show one outcome', async () => {
     await ready();
     const pay = (h.fixture.nativeElement as HTMLElement).querySelector('ion-button.start-button') as HTMLElement;
