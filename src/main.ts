@@ -1,7 +1,7 @@
 import { enableProdMode } from '@angular/core';
 import { platformBrowser } from '@angular/platform-browser';
 
-import { AppModule } from './app/core/shell/app.module';
+import { AppModule } from './app/app.module';
 import { prefetchOfflineParts } from './app/core/ui/offline-overlays';
 import { keepScreensReadable } from './app/core/ui/root-readability';
 

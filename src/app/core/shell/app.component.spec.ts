@@ -18,9 +18,10 @@ import { NetworkServiceProvider } from '../network/network.service';
 import { haversineMetres, PositionService } from '../position/position.service';
 import type { PositionRecord } from '../position/position-record';
 import { AppComponent } from './app.component';
+import { RECEIPT_OPENER } from './receipt-opener';
 import { StartUpService } from './start-up.service';
 // The root is compiled in the scope of the module that declares it.
-import './app.module';
+import '../../app.module';
 import {
   APP_PLUGIN,
   BROWSER_PLUGIN,
@@ -145,6 +146,7 @@ function setUp(options: Options = {}) {
       { provide: AUTH_PLATFORM, useValue: { authState, signOut } },
       { provide: SOCIAL_SIGN_IN_PLATFORM, useValue: new FakeSocialSignIn() },
       { provide: ToastController, useValue: { create: vi.fn() } },
+      { provide: RECEIPT_OPENER, useValue: vi.fn(async () => undefined) },
     ],
   });
   TestBed.overrideTemplate(AppComponent, '');

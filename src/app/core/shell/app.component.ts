@@ -10,7 +10,7 @@ import type { SiteRecord } from '../metadata/site-record';
 import { NetworkServiceProvider } from '../network/network.service';
 import { PollingLifecycleService } from '../polling/polling-lifecycle.service';
 import { PositionService } from '../position/position.service';
-import type { ParkingSession } from '../../sessions/parking-session';
+import type { ParkingSession } from '../payment/parking-session';
 import { SETTINGS } from '../config/build-settings.token';
 import type { MenuRow } from './menu-rows';
 import { lazyService, loadWhenConnected } from '../lazy/first-use';
