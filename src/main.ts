@@ -2,10 +2,8 @@ import { enableProdMode } from '@angular/core';
 import { platformBrowser } from '@angular/platform-browser';
 
 import { AppModule } from './app/core/shell/app.module';
-import { prefetchOfflineParts } from './app/core/ui/offline-overlays';
 
 enableProdMode();
-prefetchOfflineParts();
 platformBrowser()
   .bootstrapModule(AppModule)
   .catch((err) => console.log(err));

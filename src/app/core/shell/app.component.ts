@@ -1,9 +1,8 @@
-import { Component, OnInit, ViewChild, ViewContainerRef, inject } from '@angular/core';
+import { Component, Injector, OnInit, ViewChild, ViewContainerRef, inject } from '@angular/core';
 
 import { AnalyticProvider } from '../analytics/analytic.provider';
 import type { LocalConfig } from '../config/local-config';
 import { EventService } from '../events/event.service';
-import { GoogleServiceProvider } from '../maps/google.service';
 import type { AppMenuItem } from '../metadata/group-metadata';
 import { MetadataServiceProvider } from '../metadata/metadata.service';
 import type { SiteRecord } from '../metadata/site-record';
@@ -13,7 +12,9 @@ import { PositionService } from '../position/position.service';
 import type { ParkingSession } from '../../sessions/parking-session';
 import { SETTINGS } from '../config/build-settings.token';
 import type { MenuRow } from './menu-rows';
+import { FirstPaint } from '../lazy/first-paint';
 import { lazyService, loadWhenConnected } from '../lazy/first-use';
+import { prefetchOfflineParts } from '../ui/offline-overlays';
 import type { SideMenuService } from './side-menu.service';
 import { SignInHandOverService } from './sign-in-hand-over.service';
 import { RootTexts, StartUpService } from './start-up.service';
@@ -28,7 +29,6 @@ export class AppComponent implements OnInit {
   // The core services, in the order they must start; each starts its own work when created.
   private readonly events = inject(EventService);
   private readonly network = inject(NetworkServiceProvider);
-  private readonly google = inject(GoogleServiceProvider);
   private readonly analytic = inject(AnalyticProvider);
   private readonly metadata = inject(MetadataServiceProvider);
   private readonly position = inject(PositionService);
@@ -36,6 +36,8 @@ export class AppComponent implements OnInit {
   private readonly pollingLifecycle = inject(PollingLifecycleService);
   private readonly startUp = inject(StartUpService);
   private readonly handOver = inject(SignInHandOverService);
+  private readonly firstPaint = inject(FirstPaint);
+  private readonly injector = inject(Injector);
 
   /** What the menu's rows do, fetched at the first tap. */
   private readonly sideMenu = lazyService('The menu', () => import('./side-menu.service').then((m) => m.SideMenuService));
@@ -54,13 +56,20 @@ export class AppComponent implements OnInit {
   }
 
   /**
-   * The side menu is fetched now, beside the first screen, and is there before a menu button can be tapped;
-   * a browser started offline fetches it when the connection returns.
+   * What the first screen does not draw comes once it has been drawn: the maps script's loader (which asks
+   * for the script when online), the parts kept for offline use and the side menu with its pictures. A
+   * browser started offline fetches the menu when the connection returns.
    */
   ngOnInit(): void {
-    loadWhenConnected('AppComponent: the side menu', () => import('./side-menu.module'), this.events.networkAvailable, ({ SideMenuComponent }) =>
-      this.sideMenuHost?.createComponent(SideMenuComponent),
-    );
+    void this.firstPaint.idle.then(() => {
+      loadWhenConnected('AppComponent: the maps script loader', () => import('../maps/google.service'), this.events.networkAvailable, ({ GoogleServiceProvider }) =>
+        this.injector.get(GoogleServiceProvider),
+      );
+      prefetchOfflineParts();
+      loadWhenConnected('AppComponent: the side menu', () => import('./side-menu.module'), this.events.networkAvailable, ({ SideMenuComponent }) =>
+        this.sideMenuHost?.createComponent(SideMenuComponent),
+      );
+    });
   }
 
   get localConfig(): Readonly<LocalConfig> {
