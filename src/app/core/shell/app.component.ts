@@ -17,7 +17,9 @@ import { lazyService, loadWhenConnected } from '../lazy/first-use';
 import { prefetchOfflineParts } from '../ui/offline-overlays';
 import type { SideMenuService } from './side-menu.service';
 import { SignInHandOverService } from './sign-in-hand-over.service';
-import { RootTexts, StartUpService } from './start-up.service';
+import { DeviceSetUpService, type RootTexts } from './device-set-up.service';
+import { MetadataReadsService } from './metadata-reads.service';
+import { StartUpService } from './start-up.service';
 
 /** The root screen: creates the core services and hands the start and the sign-in state to their services. */
 @Component({
@@ -35,6 +37,8 @@ export class AppComponent implements OnInit {
   // Polling itself is fetched when first needed; the app's pause and resume are heard from now on.
   private readonly pollingLifecycle = inject(PollingLifecycleService);
   private readonly startUp = inject(StartUpService);
+  private readonly reads = inject(MetadataReadsService);
+  private readonly deviceSetUp = inject(DeviceSetUpService);
   private readonly handOver = inject(SignInHandOverService);
   private readonly firstPaint = inject(FirstPaint);
   private readonly injector = inject(Injector);
@@ -126,19 +130,19 @@ export class AppComponent implements OnInit {
     this.startUp.processMetadata();
   }
   getGlobalMetadata(appId: string): Promise<SiteRecord[]> {
-    return this.startUp.getGlobalMetadata(appId);
+    return this.reads.getGlobalMetadata(appId);
   }
   getAppMetadataForMultipleSites(sites: SiteRecord[]): Promise<void> {
-    return this.startUp.getAppMetadataForMultipleSites(sites);
+    return this.reads.getAppMetadataForMultipleSites(sites);
   }
   getAppMetadataFromServer(site: SiteRecord): Promise<void> {
-    return this.startUp.getAppMetadataFromServer(site);
+    return this.reads.getAppMetadataFromServer(site);
   }
   getClosetSite(sites: SiteRecord[]): void {
-    this.startUp.getClosetSite(sites);
+    this.reads.getClosetSite(sites);
   }
   checkUnderMaintenance(message: string): void {
-    this.startUp.checkUnderMaintenance(message);
+    this.reads.checkUnderMaintenance(message);
   }
   checkMinimumVersion(): Promise<void> {
     return this.startUp.checkMinimumVersion();
@@ -150,10 +154,10 @@ export class AppComponent implements OnInit {
     this.startUp.initializeApp();
   }
   setUpTranslation(): void {
-    this.startUp.setUpTranslation();
+    this.deviceSetUp.setUpTranslation();
   }
   getVersionNumber(): void {
-    this.startUp.getVersionNumber();
+    this.deviceSetUp.getVersionNumber();
   }
   showLoading(): Promise<void> {
     return this.startUp.showLoading();
