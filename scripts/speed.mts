@@ -8,7 +8,8 @@
 // settings, and the script prints both sides' performance scores, largest contentful paint and the main
 // thread's work in the first 1.5 s of the load, their medians and the app's ratios to the empty app.
 //
-// `--no-build` measures the builds left by an earlier run (test-results/speed/).
+// `--no-build` measures the builds left by an earlier run (test-results/speed/), where the last load's
+// Lighthouse report of each side is left too.
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -218,13 +219,15 @@ interface Sample {
 const chromeFlags = ['--headless', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []), ...CHROMIUM_ARGS];
 
 /** One cold load in a fresh browser with Lighthouse's mobile settings. */
-async function measure(url: string): Promise<Sample> {
+async function measure(url: string, side: string): Promise<Sample> {
   const chrome = await chromeLauncher.launch({ chromePath: process.env['CHROME_PATH'] ?? findChromium(), chromeFlags });
   try {
     const result = await lighthouse(url, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] });
     if (!result) throw new Error('Lighthouse gave no result for ' + url);
     const { lhr, artifacts } = result;
     if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.code} ${lhr.runtimeError.message}`);
+    // The last load's report of each side stays for a closer look (Lighthouse's JSON report).
+    writeFileSync(join(out, side + '.report.json'), JSON.stringify(lhr));
     const trace = (artifacts as unknown as { Trace?: { traceEvents: TraceEvent[] } }).Trace;
     return {
       score: Math.round((lhr.categories['performance']?.score ?? 0) * 100),
@@ -260,7 +263,7 @@ async function main(): Promise<void> {
       // Turn about, so that neither side always goes first.
       const order: ['app' | 'empty', string][] = round % 2 ? [['app', appUrl], ['empty', emptyUrl]] : [['empty', emptyUrl], ['app', appUrl]];
       for (const [side, url] of order) {
-        const sample = await measure(url);
+        const sample = await measure(url, side);
         samples[side].push(sample);
         console.log(`round ${round} ${side.padEnd(5)} score ${sample.score}, LCP ${sample.lcp.toFixed(0)} ms, main thread in the first 1.5 s ${sample.work.toFixed(0)} ms`);
       }

@@ -32,3 +32,25 @@ describe('FirstPaint', () => {
     }
   });
 });
+
+describe('FirstPaint.inTurn', () => {
+  it('runs the later work once the first screen is drawn, one piece after the other has settled, a failed piece included', async () => {
+    TestBed.configureTestingModule({ providers: [provideRouter([{ path: '', component: FirstScreen }])] });
+    const firstPaint = TestBed.inject(FirstPaint);
+    const started: string[] = [];
+    let endFirst!: () => void;
+    const first = firstPaint.inTurn(() => (started.push('first'), new Promise<void>((_resolve, reject) => (endFirst = () => reject(new Error('offline'))))));
+    const second = firstPaint.inTurn(async () => (started.push('second'), 'menu'));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(started).toEqual([]);
+
+    await TestBed.inject(Router).navigateByUrl('/');
+    await vi.waitFor(() => expect(started).toEqual(['first']));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(started).toEqual(['first']);
+    endFirst();
+    await expect(first).rejects.toThrow('offline');
+    await expect(second).resolves.toBe('menu');
+    expect(started).toEqual(['first', 'second']);
+  });
+});

@@ -43,6 +43,20 @@ export class FirstPaint {
     .then(() => this.frame())
     .then(() => this.idleMoment());
 
+  /** The end of the last piece of later work handed to `inTurn`. */
+  private turn: Promise<unknown> = Promise.resolve();
+
+  /**
+   * Runs a piece of later work once the first screen has been drawn, after the pieces handed over before it
+   * have settled, in an idle moment of its own: the later work comes as a row of short tasks, not as one
+   * burst that would hold the page.
+   */
+  inTurn<T>(work: () => Promise<T>): Promise<T> {
+    const run = this.turn.then(() => this.idle).then(() => this.idleMoment()).then(work);
+    this.turn = run.catch(() => undefined);
+    return run;
+  }
+
   private firstNavigation(): Promise<unknown> {
     if (!this.router || this.router.navigated) return Promise.resolve();
     const ended = this.router.events.pipe(filter((e) => e instanceof NavigationEnd || e instanceof NavigationCancel || e instanceof NavigationError));

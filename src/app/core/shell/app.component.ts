@@ -65,15 +65,18 @@ export class AppComponent implements OnInit {
    * browser started offline fetches the menu when the connection returns.
    */
   ngOnInit(): void {
-    void this.firstPaint.idle.then(() => {
-      loadWhenConnected('AppComponent: the maps script loader', () => import('../maps/google.service'), this.events.networkAvailable, ({ GoogleServiceProvider }) =>
+    const connected = this.events.networkAvailable;
+    void this.firstPaint.inTurn(async () =>
+      loadWhenConnected('AppComponent: the maps script loader', () => import('../maps/google.service'), connected, ({ GoogleServiceProvider }) =>
         this.injector.get(GoogleServiceProvider),
-      );
-      prefetchOfflineParts();
-      loadWhenConnected('AppComponent: the side menu', () => import('./side-menu.module'), this.events.networkAvailable, ({ SideMenuComponent }) =>
+      ),
+    );
+    void this.firstPaint.inTurn(async () => prefetchOfflineParts());
+    void this.firstPaint.inTurn(async () =>
+      loadWhenConnected('AppComponent: the side menu', () => import('./side-menu.module'), connected, ({ SideMenuComponent }) =>
         this.sideMenuHost?.createComponent(SideMenuComponent),
-      );
-    });
+      ),
+    );
   }
 
   get localConfig(): Readonly<LocalConfig> {
