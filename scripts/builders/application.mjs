@@ -1,4 +1,4 @@
-// The app's build: Angular's application builder with two bundling rules added.
+// The app's build: Angular's application builder with the app's bundling rules added.
 //
 // An optimised build puts what the first screen loads into one file: esbuild splits it into a file per
 // module that a lazy screen shares with the start, and two dozen small files compress worse and cost more
@@ -9,9 +9,13 @@
 // from the custom-elements build of Ionic's core, while the app runs on its lazily loaded build, which
 // exports the very same helpers. Bundled as they stand, both builds' runtimes and transitions land in
 // the first screen's files; pointing that import at the lazily loaded build leaves one copy.
+//
+// The bundler places code by file, not by what each screen uses of a file: rewritten copies of Ionic's
+// Angular package keep what only later screens use (forms, wrappers, page transitions) out of the file
+// the first screen loads (see ionicAngularCopies).
 import { createBuilder } from '@angular-devkit/architect';
-import { mkdirSync, readFileSync, realpathSync, writeFileSync } from 'node:fs';
-import { dirname, join, sep } from 'node:path';
+import { existsSync, mkdirSync, readFileSync, realpathSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
 
 process.env['NG_BUILD_OPTIMIZE_CHUNKS'] ??= 'true';
 
@@ -41,14 +45,21 @@ function lazyBuildIndex(root, logger) {
 }
 
 /**
+ * @param {string} root the workspace root
  * @param {string} index the lazily loaded build's index to use
  * @returns {import('esbuild').Plugin}
  */
-function ionicOneCopy(index) {
+function ionicOneCopy(root, index) {
+  const copies = join(root, 'node_modules/.cache/app-build/');
+  const full = realpathSync(join(root, 'node_modules/@ionic/core/dist/esm/index.js'));
   return {
     name: 'ionic-one-copy',
     setup(build) {
-      build.onResolve({ filter: /^@ionic\/core(\/components)?$/ }, () => ({ path: index }));
+      // The helpers' import, and the rewritten copies' (which no longer re-export the transitions), take the
+      // trimmed index; anything else asking for the package itself gets all of it.
+      build.onResolve({ filter: /^@ionic\/core(\/components)?$/ }, (args) => ({
+        path: args.path === '@ionic/core' && !args.importer.startsWith(copies) ? full : index,
+      }));
     },
   };
 }
@@ -68,8 +79,6 @@ const FORM_EXPORTS = [
   'ION_MAX_VALIDATOR',
   'ION_MIN_VALIDATOR',
 ];
-/** A template that draws one of the elements the form accessors bind to. */
-const FORM_ELEMENTS = /<ion-(?:input|input-otp|textarea|searchbar|checkbox|toggle|select|radio-group|segment|datetime|range)\b/;
 
 /**
  * The text between two markers, the first included; undefined when either is not found once.
@@ -91,19 +100,21 @@ function between(text, from, to) {
  *   the module's metadata, which an optimised build drops; written without the spread (Angular flattens
  *   nested declaration arrays) it is dropped too, and only the wrappers that the screens use stay.
  * - The page transitions it re-exports are left out (see lazyBuildIndex).
- * - Its form accessors and validators, the only parts that need Angular's forms, move to a second file that
- *   re-exports the first: the bundler places code by file, so while they sat in the package's one file every
- *   screen's first files carried the forms code. Only a component whose template draws a form element gets
- *   the second file; every other importer gets the first, and the two share every class. The forms control
- *   that the common part's accessor base looks up is handed to it by the second file.
+ * - The bundler places code by file, so whatever any screen used of the package's one file sat in the first
+ *   screen's files: the forms code of its form accessors and validators, and the component wrappers of every
+ *   screen. Those parts, and the wrappers of the elements the first screen does not draw, move to a second
+ *   file that re-exports the first; the source files the first screen loads get the first file, every other
+ *   importer the second, and the two share every class. The forms control that the common part's accessor
+ *   base looks up is handed to it by the second file.
  * Should any text not be found, the package is bundled as it stands.
  * @param {string} root the workspace root
  * @param {string} mainPath the package's main file
  * @param {string} commonPath its common part
+ * @param {Set<string>} firstTags the elements that the first screen's templates draw
  * @param {import('@angular-devkit/architect').BuilderContext['logger']} logger
  * @returns {{ main: string; forms: string; common: string } | undefined}
  */
-function ionicAngularCopies(root, mainPath, commonPath, logger) {
+function ionicAngularCopies(root, mainPath, commonPath, firstTags, logger) {
   const spread = '\n    ...DIRECTIVES,\n';
   const text = readFileSync(mainPath, 'utf8');
   const common = readFileSync(commonPath, 'utf8');
@@ -131,22 +142,56 @@ function ionicAngularCopies(root, mainPath, commonPath, logger) {
     logger.warn(`${mainPath}: its form parts are used elsewhere; bundled as it stands`);
     return undefined;
   }
+  // The plain wrappers ("let IonButton = class IonButton {" with its decoration and metadata) of elements
+  // that the first screen does not draw, less those that code staying in the first file names (the tabs').
+  /** @type {{ name: string; block: string }[]} */
+  const wrappers = [];
+  for (const start of main.matchAll(/^let (Ion\w+) = class \1 \{\n/gm)) {
+    const from = start.index ?? 0;
+    const next = /^(?:let |class |const |function |\/\*\*|export )/m.exec(main.slice(from + start[0].length));
+    const block = main.slice(from, next ? from + start[0].length + next.index : undefined);
+    const tag = /selector: "([a-z-]+)"/.exec(block)?.[1];
+    if (tag && !firstTags.has(tag)) wrappers.push({ name: start[1], block });
+  }
+  /** @param {string} name */
+  const reference = (name) => new RegExp(`\\b${name}\\b(?![$\\w])(?:,\\s*|(?=\\s*\\]))`, 'g');
+  let moved = wrappers;
+  let rest = main;
+  for (let round = 0; round < 5; round++) {
+    rest = main;
+    for (const { block } of moved) rest = rest.replace(block, '');
+    for (const { name } of moved) rest = rest.replace(reference(name), '');
+    const named = new Set(moved.filter(({ name }) => new RegExp(`\\b${name}\\b(?![$\\w])`).test(rest)).map(({ name }) => name));
+    if (named.size === 0) break;
+    moved = moved.filter(({ name }) => !named.has(name));
+  }
+  if (moved.some(({ name }) => new RegExp(`\\b${name}\\b(?![$\\w])`).test(rest)) || !/\nfunction ProxyCmp\(/.test(rest) || !/\nconst proxyOutputs = /.test(rest)) {
+    logger.warn(`${mainPath}: its component wrappers are named elsewhere; bundled as it stands`);
+    return undefined;
+  }
+  const imports = text.slice(0, text.indexOf('\nclass BooleanValueAccessorDirective'));
+  const coreImport = /^import \{[^}]*\} from '@angular\/core';$/m.exec(imports)?.[0] ?? '';
   const folder = join(root, 'node_modules/.cache/app-build/ionic-angular');
   mkdirSync(folder, { recursive: true });
   writeFileSync(join(folder, 'package.json'), JSON.stringify({ private: true, sideEffects: false }));
   const files = { main: join(folder, 'ionic-angular.mjs'), forms: join(folder, 'ionic-angular-forms.mjs'), common: join(folder, 'ionic-angular-common.mjs') };
-  writeFileSync(files.main, main);
+  writeFileSync(files.main, rest + '\nexport { ProxyCmp as ɵProxyCmp, proxyOutputs as ɵproxyOutputs };\n');
   writeFileSync(
     files.forms,
     "import * as i0 from '@angular/core';\n" +
-      "import { Directive, HostListener, forwardRef } from '@angular/core';\n" +
+      coreImport +
+      '\n' +
       "import { NG_VALUE_ACCESSOR, NG_VALIDATORS, MaxValidator, MinValidator, NgControl } from '@angular/forms';\n" +
       "import { ValueAccessor, setIonicClasses, ɵuseNgControl } from '@ionic/angular/common';\n" +
+      "import { __decorate } from 'tslib';\n" +
+      "import { fromEvent } from 'rxjs';\n" +
+      `import { ɵProxyCmp as ProxyCmp, ɵproxyOutputs as proxyOutputs } from ${JSON.stringify(files.main)};\n` +
       `export * from ${JSON.stringify(files.main)};\n\n` +
       'ɵuseNgControl(NgControl);\n\n' +
       accessors +
       validators +
-      `export { ${FORM_EXPORTS.join(', ')} };\n`,
+      moved.map(({ block }) => block).join('') +
+      `export { ${[...FORM_EXPORTS, ...moved.map(({ name }) => name)].join(', ')} };\n`,
   );
   writeFileSync(
     files.common,
@@ -156,23 +201,41 @@ function ionicAngularCopies(root, mainPath, commonPath, logger) {
 }
 
 /**
- * Whether a source file's component template (inline or beside it) draws an element that a form accessor binds to.
- * @param {string} file
+ * The app's source files that the browser entry reaches by static imports (the first screen's files), and
+ * the elements their component templates draw. Type-only imports and `import()` are not followed.
+ * @param {string} entry the browser entry's path
  */
-function drawsFormElements(file) {
-  if (!/\.ts$/.test(file) || file.includes(`${sep}node_modules${sep}`)) return true;
-  const source = readFileSync(file, 'utf8');
-  if (FORM_ELEMENTS.test(source)) return true;
-  const template = /templateUrl:\s*['"`]([^'"`]+)['"`]/.exec(source);
-  return template ? FORM_ELEMENTS.test(readFileSync(join(dirname(file), template[1]), 'utf8')) : false;
+function firstScreenSources(entry) {
+  /** @type {Set<string>} */
+  const files = new Set();
+  /** @type {Set<string>} */
+  const tags = new Set();
+  const queue = [entry];
+  while (queue.length > 0) {
+    const file = /** @type {string} */ (queue.shift());
+    if (files.has(file)) continue;
+    files.add(file);
+    const source = readFileSync(file, 'utf8');
+    const template = /templateUrl:\s*['"`]([^'"`]+)['"`]/.exec(source);
+    const markup = source + (template ? readFileSync(join(dirname(file), template[1]), 'utf8') : '');
+    for (const [, tag] of markup.matchAll(/<(ion-[a-z-]+)/g)) tags.add(tag);
+    for (const [, path] of source.matchAll(/^(?:import|export)\s+(?!type\b)(?:[^;'"]*?\sfrom\s+)?'(\.[^']+)';/gm)) {
+      const base = join(dirname(file), path);
+      const found = [base + '.ts', join(base, 'index.ts'), base].find((candidate) => existsSync(candidate) && candidate.endsWith('.ts'));
+      if (found) queue.push(found);
+    }
+  }
+  return { files, tags };
 }
 
 /**
  * @param {string} root the workspace root
+ * @param {string} entry the browser entry's path
  * @param {import('@angular-devkit/architect').BuilderContext['logger']} logger
  * @returns {import('esbuild').Plugin}
  */
-function ionicAngularParts(root, logger) {
+function ionicAngularParts(root, entry, logger) {
+  const first = firstScreenSources(entry);
   return {
     name: 'ionic-angular-parts',
     setup(build) {
@@ -186,18 +249,18 @@ function ionicAngularParts(root, logger) {
       build.onResolve({ filter: /^@ionic\/angular(\/common)?$/ }, async (args) => {
         if (args.pluginData === 'original') return undefined;
         copies ??= Promise.all([original(args, '@ionic/angular'), original(args, '@ionic/angular/common')]).then(([main, common]) =>
-          main.errors.length > 0 || common.errors.length > 0 ? undefined : ionicAngularCopies(root, main.path, common.path, logger),
+          main.errors.length > 0 || common.errors.length > 0 ? undefined : ionicAngularCopies(root, main.path, common.path, first.tags, logger),
         );
         const files = await copies;
         if (!files) return undefined;
         if (args.path === '@ionic/angular/common') return { path: files.common, sideEffects: false };
-        return { path: args.importer && drawsFormElements(args.importer) ? files.forms : files.main, sideEffects: false };
+        return { path: first.files.has(args.importer) ? files.main : files.forms, sideEffects: false };
       });
-      // A component given the first file that still names a form accessor would draw its element unbound.
+      // A first-screen file that names a part the first file lacks would get nothing for it: the build fails.
       build.onEnd((result) => {
         for (const warning of result.warnings) {
           if (/no matching export in ".*ionic-angular\.mjs"/.test(warning.text)) {
-            result.errors.push({ ...warning, text: warning.text + ' (a form accessor outside a template with a form element)' });
+            result.errors.push({ ...warning, text: warning.text + ' (a part of the screen framework that the first screen was not expected to use)' });
           }
         }
       });
@@ -216,7 +279,10 @@ async function* build(options, context) {
   );
   const { buildApplication } = await import('@angular/build');
   yield* buildApplication(checked, context, {
-    codePlugins: [ionicOneCopy(lazyBuildIndex(context.workspaceRoot, context.logger)), ionicAngularParts(context.workspaceRoot, context.logger)],
+    codePlugins: [
+      ionicOneCopy(context.workspaceRoot, lazyBuildIndex(context.workspaceRoot, context.logger)),
+      ionicAngularParts(context.workspaceRoot, join(context.workspaceRoot, checked.browser ?? 'src/main.ts'), context.logger),
+    ],
   });
 }
 
