@@ -7,12 +7,13 @@ import { PreloadFlagStrategy } from './core/shell/preload-flag.strategy';
 
 /**
  * The route table: with the app module, the one place that names every screen, so both sit above core and
- * the features. Every screen is a module of its own; all but the parking map are loaded ahead after start.
+ * the features. Every screen is a module of its own; all but the parking map are loaded ahead, after the
+ * first screen has been drawn, so that a browser that loses its connection still opens them.
  */
 export const routes: Routes = [
   { path: '', redirectTo: 'login-choices', pathMatch: 'full' },
   // The first screen comes in the app's own bundle: a start without a connection must still show it.
-  { path: 'login-choices', loadChildren: () => LoginChoicesPageModule },
+  { path: 'login-choices', loadChildren: () => LoginChoicesPageModule, data: { preload: true } },
   {
     path: 'email-login',
     loadChildren: () => import('./accounts/email-login/email-login.module').then((m) => m.EmailLoginPageModule),
@@ -37,15 +38,16 @@ export const routes: Routes = [
     loadChildren: () => import('./sessions/start-parking/start-parking.module').then((m) => m.StartParkingPageModule),
     data: { preload: true },
   },
-  { path: 'history', loadChildren: () => import('./sessions/history/history.module').then((m) => m.HistoryPageModule) },
-  { path: 'post-splash', loadChildren: () => import('./accounts/language/post-splash.module').then((m) => m.PostSplashPageModule) },
-  { path: 'settings', loadChildren: () => import('./accounts/settings/settings.module').then((m) => m.SettingsPageModule) },
-  { path: 'profile', loadChildren: () => import('./accounts/profile/profile.module').then((m) => m.ProfilePageModule) },
+  { path: 'history', loadChildren: () => import('./sessions/history/history.module').then((m) => m.HistoryPageModule), data: { preload: true } },
+  { path: 'post-splash', loadChildren: () => import('./accounts/language/post-splash.module').then((m) => m.PostSplashPageModule), data: { preload: true } },
+  { path: 'settings', loadChildren: () => import('./accounts/settings/settings.module').then((m) => m.SettingsPageModule), data: { preload: true } },
+  { path: 'profile', loadChildren: () => import('./accounts/profile/profile.module').then((m) => m.ProfilePageModule), data: { preload: true } },
   {
     path: 'current-parking',
     loadChildren: () => import('./sessions/current-parking/current-parking.module').then((m) => m.CurrentParkingPageModule),
+    data: { preload: true },
   },
-  { path: 'payment', loadChildren: () => import('./sessions/payment-methods/payment.module').then((m) => m.PaymentPageModule) },
+  { path: 'payment', loadChildren: () => import('./sessions/payment-methods/payment.module').then((m) => m.PaymentPageModule), data: { preload: true } },
 ];
 
 @NgModule({
