@@ -18,6 +18,30 @@ module.exports = tseslint.config(
     },
   },
   {
+    // Core is the ground floor: it reaches a screen only through a token or the router, never by import.
+    files: ['src/app/core/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '(^|/)(finder|accounts|sessions)(/|$)',
+              message: 'Nothing in core imports a feature (finder, accounts, sessions): move the record into core, or reach the screen through a token or the router.',
+            },
+          ],
+        },
+      ],
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'ImportExpression[source.value=/(^|\\/)(finder|accounts|sessions)(\\/|$)/]',
+          message: 'Nothing in core loads a feature (finder, accounts, sessions): reach the screen through a token or the router.',
+        },
+      ],
+    },
+  },
+  {
     files: ['src/**/*.html'],
     extends: [...angular.configs.templateRecommended],
     rules: {},

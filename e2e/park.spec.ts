@@ -1,4 +1,4 @@
-import { expect, test, type Locator, type Page, type TestInfo } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Locator, type Page, type TestInfo } from '@playwright/test';
 
 import { TOWN_CENTRE } from '../sandbox/demo-town/streets';
 import appConfig from '../src/assets/config/config.json';
@@ -6,7 +6,9 @@ import { nudgeMap, waitUntilUncovered } from './map-gestures';
 import { photoFile } from './photo-file';
 import { API_URL as API } from './sandbox-address';
 import { shot as saveShot } from './screenshots';
-import { alertBox, expectMap, freshAddress, latestMail, screen, type } from './sign-in-helpers';
+import { backendHeaders, giveCard, userPath } from './backend-calls';
+import { clockText, newDriver } from './session-driver';
+import { addVehicle, alertBox, expectMap, freshAddress, latestMail, screen, signInWithEmail, type } from './sign-in-helpers';
 
 // The driver stands in the town centre.
 test.use({ geolocation: { latitude: TOWN_CENTRE.lat, longitude: TOWN_CENTRE.lng }, permissions: ['geolocation'], actionTimeout: 15_000 });
@@ -206,3 +208,98 @@ test('a new driver signs up, adds a vehicle and pays for a bay; a second session
     await shot(page, testInfo, '12-second-session-refused.png');
   });
 });
+
+test.describe('answers lost after the charge', () => {
+  // Times show in UTC, as the journey works them out.
+  test.use({ timezoneId: 'UTC' });
+
+  /**
+   * The next start or extension is carried out at the back end, and then its answer never reaches the app:
+   * a gateway answers 502 in its place, or the connection is cut mid-answer.
+   */
+  async function loseNextAnswer(request: APIRequestContext, transaction: 'start' | 'extension', outcome: 'badGateway' | 'dropped'): Promise<void> {
+    const switched = await request.post(API + '/control/payment/next-transaction', { data: { outcome, transaction } });
+    expect(switched.ok(), await switched.text()).toBe(true);
+  }
+
+  /** How many calls of this kind the driver's app sent, as the sandbox's journal holds them. */
+  async function calls(request: APIRequestContext, uid: string, kind: string): Promise<number> {
+    const path = new URL(`${userPath(uid)}/${kind}`).pathname;
+    const journal = (await (await request.get(API + '/control/journal')).json()) as { method: string; path: string }[];
+    return journal.filter((entry) => entry.method === 'POST' && entry.path === path).length;
+  }
+
+  test('a start and an extension whose answers are lost after the charge show the running session and its new end', async ({ page, request }, testInfo) => {
+    test.setTimeout(180_000);
+    const driver = await newDriver(request, 'ola');
+    await giveCard(request, driver);
+    await addVehicle(driver.email, driver.password, { make: 'Skoda', model: 'Fabia', regNumber: 'OL19 LST' });
+
+    await page.goto('/');
+    await signInWithEmail(page, driver.email, driver.password);
+    await expectMap(page);
+    await nudgeMap(page);
+    await (await tapMarketSquare(page)).locator('.park-pay').click();
+    const parking = startScreen(page);
+    const start = parking.locator('ion-button.start-button');
+
+    await test.step('pick MS-03 and one hour, then pay while a gateway loses the answer', async () => {
+      await field(parking, '.bay-input').click();
+      await field(parking, '.bay-input').fill('MS-03');
+      await parking.locator('.bay-row').filter({ hasText: 'MS-03' }).click();
+      await waitUntilUncovered(page);
+      await parking.locator('.period-picker-field').click();
+      const picker = page.locator('ion-alert.period-picker');
+      await expect(picker.locator('.alert-wrapper')).toHaveCSS('opacity', '1');
+      await picker.locator('button.alert-radio-button').nth(1).click();
+      await picker.locator('button.alert-button', { hasText: 'OK' }).click();
+      await expect(start).toHaveText('Pay');
+      await expect(start).not.toHaveAttribute('disabled', /.*/);
+      await loseNextAnswer(request, 'start', 'badGateway');
+      await start.click();
+      const started = alertBox(page);
+      await expect(started.locator('.alert-title')).toHaveText('Parking In Progress', { timeout: 30_000 });
+      const running = (await (await request.get(`${userPath(driver.uid)}/existingTransaction`, { headers: await backendHeaders(request) })).json()) as { endTime: string };
+      await expect(started.locator('.alert-message')).toHaveText(
+        `Your payment of $2.00 was successful for Bay number MS-03. Your parking session will end at ${clockText(running.endTime)}.`,
+      );
+      await expect(started.locator('.alert-wrapper')).toHaveCSS('opacity', '1');
+      await expect(page.locator('ion-loading')).toHaveCount(0);
+      await shot(page, testInfo, '13-start-answer-lost.png');
+      expect(await calls(request, driver.uid, 'initialTransaction')).toBe(1);
+      await started.locator('button', { hasText: 'View Details' }).click();
+      await expect(page).toHaveURL(/\/current-parking$/);
+    });
+
+    await test.step('extend by 30 minutes while the connection drops mid-answer', async () => {
+      const current = screen(page, 'app-current-parking');
+      const before = (await (await request.get(`${userPath(driver.uid)}/existingTransaction`, { headers: await backendHeaders(request) })).json()) as { endTime: string };
+      await current.locator('ion-button.extend').click();
+      const dialog = page.locator('app-parking-extend');
+      await waitUntilUncovered(page);
+      await dialog.locator('.period-row ion-select').click();
+      const picker = page.locator('ion-alert.periodOptions');
+      await expect(picker.locator('.alert-wrapper')).toHaveCSS('opacity', '1');
+      await expect(picker.locator('button.alert-radio-button').first()).toContainText('30 minutes');
+      await picker.locator('button.alert-radio-button').first().click();
+      await picker.locator('button.alert-button', { hasText: 'OK' }).click();
+      await expect(picker).toHaveCount(0);
+      await loseNextAnswer(request, 'extension', 'dropped');
+      await dialog.locator('ion-button.extend-button').click();
+      const newEnd = clockText(Date.parse(before.endTime) + 30 * 60_000);
+      const extended = alertBox(page);
+      await expect(extended.locator('.alert-title')).toHaveText('Parking Extended', { timeout: 30_000 });
+      await expect(extended.locator('.alert-message')).toHaveText(
+        `Your payment of $1.00 was successful for Bay number MS-03. Your parking session will end at ${newEnd}`,
+      );
+      await expect(extended.locator('.alert-wrapper')).toHaveCSS('opacity', '1');
+      await expect(page.locator('ion-loading')).toHaveCount(0);
+      await shot(page, testInfo, '14-extension-answer-lost.png');
+      expect(await calls(request, driver.uid, 'extendedTransaction')).toBe(1);
+      await extended.getByRole('button', { name: 'View Details' }).click();
+      await expect(dialog).toHaveCount(0);
+      await expect(current.locator('.time-line')).toHaveText(`Parking ends at ${newEnd}`);
+    });
+  });
+});
+

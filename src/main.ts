@@ -1,12 +1,10 @@
 import { enableProdMode } from '@angular/core';
 import { platformBrowser } from '@angular/platform-browser';
 
-import { AppModule } from './app/core/shell/app.module';
-import { prefetchOfflineParts } from './app/core/ui/offline-overlays';
+import { AppModule } from './app/app.module';
 import { keepScreensReadable } from './app/core/ui/root-readability';
 
 enableProdMode();
-prefetchOfflineParts();
 keepScreensReadable();
 platformBrowser()
   .bootstrapModule(AppModule)

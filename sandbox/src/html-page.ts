@@ -22,9 +22,24 @@ export function sendPage(reply: FastifyReply, title: string, body: string, statu
     );
 }
 
+async function notFound(reply: FastifyReply): Promise<void> {
+  await reply.code(404).type('text/plain; charset=utf-8').send('Not found');
+}
+
 /** For pages that show what only this machine's user may see: refuses other machines and other sites' pages. */
 export async function localOnly(request: FastifyRequest, reply: FastifyReply): Promise<void> {
-  if (!isLoopback(request.socket.remoteAddress) || !isLocalOrigin(request.headers.origin)) {
-    await reply.code(404).type('text/plain; charset=utf-8').send('Not found');
-  }
+  if (!isLoopback(request.socket.remoteAddress) || !isLocalOrigin(request.headers.origin)) await notFound(reply);
+}
+
+/**
+ * For pages that the machines of the sandbox's network may use when it was told to listen there: another
+ * machine comes from no page, or from this page's own; otherwise as `localOnly`.
+ */
+export function localOrNetworkClients(network: boolean): (request: FastifyRequest, reply: FastifyReply) => Promise<void> {
+  if (!network) return localOnly;
+  return async (request, reply) => {
+    if (isLoopback(request.socket.remoteAddress)) return localOnly(request, reply);
+    const origin = request.headers.origin;
+    if (origin !== undefined && origin !== `${request.protocol}://${request.headers.host}`) await notFound(reply);
+  };
 }

@@ -32,6 +32,7 @@ const FOREIGN_CLIENTS = [
   ['a page of another site', { headers: { origin: 'https://pages.example' } }],
   ['a client beyond the loopback address', { remoteAddress: '192.168.1.20' }],
   ['a host name that another site points here', { headers: { host: 'pages.example:8101' } }],
+  ['the phone app on the network', { headers: { origin: 'https://localhost', host: '192.168.1.20:8101' }, remoteAddress: '192.168.1.31' }],
 ] as const;
 
 describe('the control API answers local clients only', () => {
@@ -76,6 +77,12 @@ describe('the control API answers no preflight of another site', () => {
     ['the control API, for a page of this machine', '/control/faults', 'http://127.0.0.1:8100'],
     ['the back end, for an app opened at the address of this machine on its network', APP_GROUP_PATH, 'http://192.168.1.20:8100'],
     ['the sign-in service, for the same app', '/identitytoolkit.googleapis.com/v1/accounts:lookup', 'http://192.168.1.20:8100'],
+    ...['https://localhost', 'capacitor://localhost'].flatMap((origin) => [
+      ['the back end, for the phone app', APP_GROUP_PATH, origin],
+      ['the sign-in service, for the phone app', '/identitytoolkit.googleapis.com/v1/accounts:lookup', origin],
+      ['the file storage, for the phone app', '/v0/b/tavrelle-sandbox.firebasestorage.app/o?name=x', origin],
+      ['the push service, for the phone app', '/push/devices', origin],
+    ]),
   ])('still answers the preflight of %s', async (_case, url, origin) => {
     const response = await preflight(url, origin);
     expect(response.statusCode).toBe(204);

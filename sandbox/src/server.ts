@@ -1,6 +1,7 @@
 import ajvCompiler from '@fastify/ajv-compiler';
 import cors, { type FastifyCorsOptions } from '@fastify/cors';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest, type FastifyServerOptions } from 'fastify';
+import { allAppOrigins, browserAppOrigins, isNetworkHost } from './app-origins';
 import { buildAppServer } from './app-site/app-server';
 import { installBackendAuth } from './backend/backend-auth.hook';
 import { corePlugin } from './backend/core.plugin';
@@ -13,7 +14,7 @@ import { controlPlugin } from './control/control.plugin';
 import { installLocalOnlyGuard, namesControlPath } from './control/control-path';
 import { installFaults } from './control/faults.hook';
 import { installJournal } from './control/journal.hook';
-import { accountChooserPlugin, appOriginsFor } from './firebase/auth/account-chooser.plugin';
+import { accountChooserPlugin } from './firebase/auth/account-chooser.plugin';
 import { authControlPlugin } from './firebase/auth/auth-control.plugin';
 import { identityToolkitPlugin } from './firebase/auth/identity-toolkit.plugin';
 import { databasePlugin } from './firebase/database/database.plugin';
@@ -68,8 +69,10 @@ export interface ApiServerOptions {
   /** Load the demo data again (as a reset does) rather than keep what the store holds. */
   fresh?: boolean;
   logger?: boolean;
-  /** The app port, whose pages the sign-in pop-up answers (the environment's, unless given). */
+  /** The app port, whose pages the sign-in pop-up and the card form answer (the environment's, unless given). */
   appPort?: number;
+  /** The address the sandbox listens on (the environment's, unless given); a network address adds the app's there. */
+  host?: string;
   extra?: ExtraPlugins;
 }
 
@@ -136,7 +139,8 @@ function bodiesAsSent(): FastifyServerOptions['schemaController'] {
 
 /** The API port: the back end, every hosted service, and the control API. */
 export async function buildApiServer(options: ApiServerOptions): Promise<FastifyInstance> {
-  const { store, settings, fresh = false, logger = false, extra = {}, appPort = readRuntimeOptions().appPort } = options;
+  const { store, settings, fresh = false, logger = false, extra = {} } = options;
+  const { appPort = readRuntimeOptions().appPort, host = readRuntimeOptions().host } = options;
   const api = Fastify({ logger, schemaController: bodiesAsSent() });
   acceptEmptyJson(api);
   answerErrors(api);
@@ -160,8 +164,8 @@ export async function buildApiServer(options: ApiServerOptions): Promise<Fastify
     for (const plugin of [...CONTROL_PLUGINS, ...(extra.control ?? [])]) await control.register(plugin, opts);
   });
   for (const plugin of [...SERVICE_PLUGINS, ...(extra.services ?? [])]) await api.register(plugin, opts);
-  await api.register(accountChooserPlugin, { ...opts, appOrigins: appOriginsFor(appPort) });
-  await api.register(cardFormPlugin, { ...opts, appOrigins: appOriginsFor(appPort) });
+  await api.register(accountChooserPlugin, { ...opts, appOrigins: browserAppOrigins(appPort, host), network: isNetworkHost(host) });
+  await api.register(cardFormPlugin, { ...opts, appOrigins: allAppOrigins(appPort, host) });
 
   await api.ready();
   if (fresh) store.reset();
@@ -198,7 +202,7 @@ export async function startSandbox(runtime: RuntimeOptions, settings: SandboxSet
   const store = SandboxStore.open(runtime.dbFile);
   const servers: FastifyInstance[] = [];
   try {
-    const api = await buildApiServer({ store, settings, fresh: runtime.fresh, logger, appPort: runtime.appPort });
+    const api = await buildApiServer({ store, settings, fresh: runtime.fresh, logger, appPort: runtime.appPort, host: runtime.host });
     servers.push(api);
     const site = await buildAppServer(runtime.wwwDir, logger, servicesUrlOf(settings));
     servers.push(site);

@@ -86,6 +86,29 @@ function pluginNames(root, pkg, name) {
 }
 
 /**
+ * What an Android manifest lacks of one plugin's needs: its permissions, and the entries of the app's
+ * <application> that it names. Commented-out entries count for nothing.
+ * @param {string} manifest the manifest's text
+ * @param {string} pkg
+ * @param {{ android?: string[], androidApplication?: string[] }} needs
+ * @returns {string[]} the faults found
+ */
+export function manifestFaults(manifest, pkg, needs) {
+  const live = manifest.replace(/<!--[^]*?-->/g, '');
+  const application = live.match(/<application\b[^]*<\/application>/)?.[0] ?? '';
+  const faults = [];
+  for (const permission of needs.android ?? []) {
+    if (!new RegExp(`<uses-permission\\s+android:name="android\\.permission\\.${permission}"`).test(live)) {
+      faults.push(`${ANDROID_MANIFEST} lacks android.permission.${permission} (${pkg})`);
+    }
+  }
+  for (const name of needs.androidApplication ?? []) {
+    if (!application.includes(`android:name="${name}"`)) faults.push(`${ANDROID_MANIFEST} lacks ${name} in its <application> (${pkg})`);
+  }
+  return faults;
+}
+
+/**
  * The text of a string key in an XML property list, or null.
  * @param {string} plist
  * @param {string} key
@@ -121,12 +144,10 @@ export function inspectProjects(root, expected) {
       faults.push(`${pkg} is synced but scripts/phone/plugin-needs.mjs does not say what it needs`);
       continue;
     }
-    for (const permission of needs.android ?? []) {
-      if (!pluginNames(root, pkg, permission)) faults.push(`${pkg} does not name ${permission}: its needs have changed`);
-      if (!new RegExp(`<uses-permission\\s+android:name="android\\.permission\\.${permission}"`).test(manifest)) {
-        faults.push(`${ANDROID_MANIFEST} lacks android.permission.${permission} (${pkg})`);
-      }
+    for (const name of [...(needs.android ?? []), ...(needs.androidApplication ?? [])]) {
+      if (!pluginNames(root, pkg, name)) faults.push(`${pkg} does not name ${name}: its needs have changed`);
     }
+    faults.push(...manifestFaults(manifest, pkg, needs));
     for (const key of needs.ios ?? []) {
       if (!pluginNames(root, pkg, key)) faults.push(`${pkg} does not name ${key}: its needs have changed`);
       if (!plistString(plist, key)) faults.push(`${IOS_INFO_PLIST} lacks a text for ${key} (${pkg})`);

@@ -1,7 +1,7 @@
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync, existsSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { placeholderIds, readPhoneSettings, reversedClientId } from './phone-settings.mjs';
 import {
@@ -57,6 +57,30 @@ describe('readPhoneSettings', () => {
     ['123-abc.apps.googleusercontent.com', 'com.googleusercontent.apps.123-abc'],
     ['000-x.apps.example.invalid', 'invalid.example.apps.000-x'],
   ])('reverses the client id %s', (id, scheme) => expect(reversedClientId(id)).toBe(scheme));
+});
+
+describe('the Capacitor configuration', () => {
+  afterEach(() => vi.unstubAllEnvs());
+
+  /** The configuration as `npx cap sync` reads it for one build. */
+  async function configFor(env: Record<string, string | undefined>) {
+    for (const [name, value] of Object.entries(env)) vi.stubEnv(name, value);
+    vi.resetModules();
+    return (await import('../../capacitor.config')).default;
+  }
+
+  it('serves the app at the WebView origins that the sandbox takes, and keeps the sandbox inside the app only in its build', async () => {
+    const { webViewOrigins } = await import('./web-view.mjs');
+    const sandbox = await configFor({ SETTINGS_FILE: undefined, SANDBOX_HOST: '192.168.1.20' });
+    const { hostname, androidScheme, iosScheme } = sandbox.server ?? {};
+    expect([`${androidScheme}://${hostname}`, `${iosScheme}://${hostname}`]).toEqual(webViewOrigins());
+    expect(sandbox.server?.allowNavigation).toEqual(['192.168.1.20']);
+    expect(sandbox.android?.allowMixedContent).toBe(true);
+
+    const production = await configFor({ SETTINGS_FILE: 'settings/phone-check.json', SANDBOX_HOST: '192.168.1.20' });
+    expect(production.server).toEqual({ hostname, androidScheme, iosScheme });
+    expect(production.android?.allowMixedContent).toBe(false);
+  });
 });
 
 describe('writeNativeSettings', () => {

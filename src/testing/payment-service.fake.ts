@@ -1,10 +1,10 @@
 import { Observable, Subject } from 'rxjs';
 
 import type { PaymentService } from '../app/core/payment/payment.service';
-import type { ParkingSession } from '../app/sessions/parking-session';
-import type { PaymentMethod } from '../app/sessions/payment-method';
-import type { QuoteAnswer } from '../app/sessions/rate-period';
-import type { TransactionRequest } from '../app/sessions/transaction-request';
+import type { ParkingSession } from '../app/core/payment/parking-session';
+import type { PaymentMethod } from '../app/core/payment/payment-method';
+import type { QuoteAnswer } from '../app/core/payment/rate-period';
+import type { TransactionRequest } from '../app/core/payment/transaction-request';
 
 type UsedByScreens = Pick<
   PaymentService,

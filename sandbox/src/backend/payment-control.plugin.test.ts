@@ -25,6 +25,14 @@ async function startOnce(user: PaymentTestClient) {
   return user.startResponse(BAYS.fixed, (await user.quotes(BAYS.fixed))[0], card);
 }
 
+/** The status of the answer, or 'dropped' when the connection was cut without one. */
+function answerOf(response: Promise<{ statusCode: number }>): Promise<number | 'dropped'> {
+  return response.then(
+    (answer) => answer.statusCode,
+    () => 'dropped' as const,
+  );
+}
+
 describe('the next start or extension', () => {
   it.each([
     ['declined with messages', { outcome: 'declined', messages: ['Card blocked', 'Call your bank'] }, { transactionFailed: true, messages: ['Card blocked', 'Call your bank'] }],
@@ -51,6 +59,26 @@ describe('the next start or extension', () => {
     const response = await startOnce(user);
     expect([response.statusCode, response.body]).toEqual([200, '']);
     expect((await user.running()).statusCode).toBe(404);
+  });
+
+  it.each([
+    ['its answer cut short', 'dropped', 'dropped'],
+    ["a gateway's 502 in place of its answer", 'badGateway', 502],
+  ])('can be carried out with %s, for a start and for an extension', async (_case, outcome, answered) => {
+    const user = newUser();
+    const card = await user.addCard();
+    const period = (await user.quotes(BAYS.fixed))[0];
+    await state.client.control('POST', 'next-transaction', { outcome, transaction: 'start' });
+    expect(await answerOf(user.startResponse(BAYS.fixed, period, card))).toBe(answered);
+    const session = (await user.running()).json<ParkingSession>();
+    expect(session).toMatchObject({ deviceReference: BAYS.fixed, expiredSeconds: 0, totalAmount: period.amount });
+
+    await state.client.control('POST', 'next-transaction', { outcome, transaction: 'extension' });
+    const [longer] = await user.extensionQuotes(session);
+    expect(await answerOf(user.extendResponse(session, longer, card))).toBe(answered);
+    const extended = (await user.running()).json<ParkingSession>();
+    expect(extended.sessionId).toBe(session.sessionId);
+    expect(Date.parse(extended.endTime)).toBeGreaterThan(Date.parse(session.endTime));
   });
 
   it('can be held back beyond 60 s', async () => {

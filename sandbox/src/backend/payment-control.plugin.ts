@@ -23,7 +23,7 @@ const switchSchema = {
   required: ['outcome'],
   additionalProperties: UNKNOWN,
   properties: {
-    outcome: { type: 'string', enum: ['declined', 'status500', 'empty', 'late'] },
+    outcome: { type: 'string', enum: ['declined', 'status500', 'empty', 'late', 'dropped', 'badGateway'] },
     messages: { type: 'array', items: { type: 'string', maxLength: 2000 }, maxItems: 20 },
     transaction: { type: 'string', enum: ['start', 'extension'] },
   },

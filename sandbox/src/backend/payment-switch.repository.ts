@@ -1,7 +1,11 @@
 import type { SandboxStore } from '../store';
 
-/** How the next start or extension is answered in place of carrying it out. */
-export type SwitchOutcome = 'declined' | 'status500' | 'empty' | 'late';
+/**
+ * How the next start or extension is answered in place of carrying it out. Two carry it out (the card is
+ * charged) and lose the answer: `dropped` cuts the connection mid-answer, as a lost network does, and
+ * `badGateway` answers 502 in its place, as a gateway in front of the back end does.
+ */
+export type SwitchOutcome = 'declined' | 'status500' | 'empty' | 'late' | 'dropped' | 'badGateway';
 export type TransactionKind = 'start' | 'extension';
 
 export interface NextTransactionSwitch {

@@ -84,6 +84,19 @@ interface UserParams {
 type UserRequest = FastifyRequest<{ Params: UserParams }>;
 
 /**
+ * Starts the answer and cuts the connection before its body is complete. Some bytes must go out: a
+ * browser sends a request again by itself when a kept-alive connection closes before any answer.
+ */
+function cutAnswerShort(reply: FastifyReply): FastifyReply {
+  reply.hijack();
+  const headers = { ...reply.getHeaders(), 'content-type': 'application/json', 'content-length': '512' };
+  reply.raw.writeHead(200, headers as Record<string, string>);
+  // Cut once the first bytes have gone out, not before.
+  reply.raw.write('{"sessionId": ', () => reply.raw.destroy());
+  return reply;
+}
+
+/**
  * The back end's payment side for each user of an app group: the card form's client token, stored
  * cards, the start, extension and end of parking sessions, the running session and the history.
  */
@@ -131,6 +144,12 @@ export async function paymentPlugin(app: FastifyInstance, opts: SandboxPluginOpt
       case 'late':
         await sleep(LATE_PAYMENT_MS);
         return reply.code(504).send({ message: 'The payment service did not answer in time' });
+      case 'dropped':
+        carryOut();
+        return cutAnswerShort(reply);
+      case 'badGateway':
+        carryOut();
+        return reply.code(502).send({ message: 'Bad gateway' });
     }
   }
 

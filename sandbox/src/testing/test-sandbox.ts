@@ -23,11 +23,14 @@ export interface TestApi {
   close: () => Promise<void>;
 }
 
-/** The API port's server on a SQLite file (a new one in its own folder unless given). */
-export async function openTestApi(file?: string, fresh = false, extra?: ExtraPlugins): Promise<TestApi> {
+/**
+ * The API port's server on a SQLite file (a new one in its own folder unless given), for the app port and
+ * listening address of the environment unless given.
+ */
+export async function openTestApi(file?: string, fresh = false, extra?: ExtraPlugins, listen: { appPort?: number; host?: string } = {}): Promise<TestApi> {
   const folder = file ? undefined : tempFolder();
   const store = SandboxStore.open(file ?? join(folder!.dir, 'sandbox.db'));
-  const api = await buildApiServer({ store, settings, fresh, extra });
+  const api = await buildApiServer({ store, settings, fresh, extra, ...listen });
   return {
     api,
     store,

@@ -1,6 +1,7 @@
-import type { InjectionToken, Provider, Type } from '@angular/core';
+import { type InjectionToken, type Provider, type Type, inject } from '@angular/core';
 import { Observable, type Subscription } from 'rxjs';
 
+import { FirstPaint } from '../core/lazy/first-paint';
 import { lazyInstance } from '../core/lazy/first-use';
 
 /** The build's implementation of a face, fetched and created at the first call. */
@@ -14,6 +15,21 @@ export type LoadedFace<T> = () => Promise<T>;
  */
 export function lazyPlatform<T>(token: InjectionToken<T>, what: string, load: () => Promise<Type<T>>, deferred: (face: LoadedFace<T>) => T): Provider {
   return { provide: token, useFactory: () => deferred(lazyInstance(what, load)) };
+}
+
+/**
+ * The same for a face that the start uses but the first screen does not draw (the sign-in state, push
+ * messages, analytics): its implementation is fetched no sooner than the first screen has been drawn, so
+ * the first paint does not wait for the SDK. A call made before then waits for it.
+ */
+export function lazyPlatformAfterFirstPaint<T>(token: InjectionToken<T>, what: string, load: () => Promise<Type<T>>, deferred: (face: LoadedFace<T>) => T): Provider {
+  return {
+    provide: token,
+    useFactory: () => {
+      const firstPaint = inject(FirstPaint);
+      return deferred(lazyInstance(what, () => firstPaint.inTurn(load)));
+    },
+  };
 }
 
 /** A stream of the loaded face, listened to once the face is there; a failed load ends it with the failure. */

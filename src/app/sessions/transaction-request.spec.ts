@@ -1,5 +1,5 @@
-import type { ParkingSession } from './parking-session';
-import type { RatePeriod } from './rate-period';
+import type { ParkingSession } from '../core/payment/parking-session';
+import type { RatePeriod } from '../core/payment/rate-period';
 import { endRequest, extensionRequest, premiumExtensionRequest, startRequest, type StartChoices } from './transaction-request';
 
 const SITE = { org: 'tavrelle', region: 'north', site: 'centre' };

@@ -1,14 +1,8 @@
 import type { SiteRecord } from '../core/metadata/site-record';
-import type { StartRequestFields } from '../core/payment/start-request-fields';
 import { isoUtc, isoUtcPlusMinutes } from './iso-utc';
-import type { ParkingSession } from './parking-session';
-import type { RatePeriod } from './rate-period';
-
-/** The body that starts, extends, premium-extends or ends a session; which fields are present depends on the kind. */
-export interface TransactionRequest extends Partial<StartRequestFields> {
-  sessionId?: string;
-  premiumExtension?: boolean;
-}
+import type { ParkingSession } from '../core/payment/parking-session';
+import type { RatePeriod } from '../core/payment/rate-period';
+import type { TransactionRequest } from '../core/payment/transaction-request';
 
 export const FIXED_DURATION = 'FIXED_DURATION';
 

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { escapeHtml, localOnly, sendPage } from '../../html-page';
+import { escapeHtml, localOrNetworkClients, sendPage } from '../../html-page';
 import type { SandboxPluginOptions } from '../../plugin-options';
 import { AccountRepository, normaliseEmail } from './account.repository';
 import { acceptFormBodies } from './identity-error';
@@ -20,13 +20,10 @@ export interface SandboxSignInMessage {
 }
 
 export interface AccountChooserOptions extends SandboxPluginOptions {
-  /** Origins of the app's pages, the only windows the page hands a token to. */
+  /** Origins of the app's pages in a browser, the only windows the page hands a token to. */
   appOrigins: readonly string[];
-}
-
-/** The app's address on both local host names. */
-export function appOriginsFor(appPort: number): string[] {
-  return [`http://127.0.0.1:${appPort}`, `http://localhost:${appPort}`];
+  /** The sandbox listens on a network address: the machines there may open the chooser too. */
+  network: boolean;
 }
 
 const chooserQuery = {
@@ -97,17 +94,19 @@ function fromChooserPage(request: FastifyRequest): boolean {
 /**
  * The browser pop-up that stands in for the sign-in of Google, Facebook and Apple (whose pop-up a browser
  * build opens to prove a user's identity again): pick or type an account, and the page posts a test
- * token of the provider to the app's window, then closes.
+ * token of the provider to the app's window, then closes. Inside the phone apps the sign-in plugin signs
+ * in instead, so the WebView's origins are none of the app's here.
  */
 export async function accountChooserPlugin(app: FastifyInstance, opts: AccountChooserOptions): Promise<void> {
   const accounts = new AccountRepository(opts.store);
   const idp = idpTokenSignerFor(opts.store);
   acceptFormBodies(app);
   const refused = 'This page hands sign-ins only to the app.';
+  const clients = localOrNetworkClients(opts.network);
 
   app.get<{ Querystring: { provider: ChooserProvider; origin: string } }>(
     ACCOUNT_CHOOSER_PATH,
-    { onRequest: localOnly, schema: { querystring: chooserQuery } },
+    { onRequest: clients, schema: { querystring: chooserQuery } },
     async (request, reply) => {
       const { provider, origin } = request.query;
       const title = `Sign in with ${PROVIDER_NAMES[provider]}`;
@@ -120,7 +119,7 @@ export async function accountChooserPlugin(app: FastifyInstance, opts: AccountCh
     },
   );
 
-  app.post<{ Body: Choice }>(ACCOUNT_CHOOSER_PATH, { onRequest: localOnly, schema: { body: chooserForm } }, async (request, reply) => {
+  app.post<{ Body: Choice }>(ACCOUNT_CHOOSER_PATH, { onRequest: clients, schema: { body: chooserForm } }, async (request, reply) => {
     const { provider, origin, name } = request.body;
     const title = `Sign in with ${PROVIDER_NAMES[provider]}`;
     if (!opts.appOrigins.includes(origin) || !fromChooserPage(request)) {

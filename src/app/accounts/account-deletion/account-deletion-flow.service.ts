@@ -9,7 +9,7 @@ import { PaymentService, appGroup } from '../../core/payment/payment.service';
 import { escapeHtml } from '../../core/text/escape-html';
 import { presentAlert } from '../../core/ui/alerts';
 import { BusyIndicator } from '../../core/ui/busy-indicator';
-import { isLiveSession } from '../../sessions/parking-session';
+import { isLiveSession } from '../../core/payment/parking-session';
 import { VehiclePhoto } from './account-deletion-chain';
 import { AccountDeletePage } from './account-delete.page';
 import { failureText } from './failure-text';

@@ -9,7 +9,7 @@ import { englishTranslations } from '../../../testing/english-translations';
 import { FakeAlertController, FakeLoadingController, flushPromises } from '../../../testing/overlay.fakes';
 import { LoginServiceProvider } from '../../core/auth/login.service';
 import { PaymentService } from '../../core/payment/payment.service';
-import type { ParkingSession } from '../../sessions/parking-session';
+import type { ParkingSession } from '../../core/payment/parking-session';
 import { EmailLoginPage } from '../email-login/email-login.page';
 import { AUTH_PLATFORM } from '../../platform/auth/auth-platform';
 import type { DatabaseChild } from '../../platform/database/database-platform';

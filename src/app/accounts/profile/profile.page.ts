@@ -8,7 +8,7 @@ import { PaymentService } from '../../core/payment/payment.service';
 import { loadLabels } from '../../core/ui/labels';
 import { AUTH_PLATFORM } from '../../platform/auth/auth-platform';
 import { openRoute } from '../../core/ui/navigation';
-import { isLiveSession } from '../../sessions/parking-session';
+import { isLiveSession } from '../../core/payment/parking-session';
 import { AccountDeletionFlow } from '../account-deletion/account-deletion-flow.service';
 import { ReAuthOutcome, ReAuthenticating, ReAuthentication } from '../account-deletion/re-authentication';
 import { dialogResult } from '../dialog-result';

@@ -5,10 +5,11 @@ import { Observable, of, Subject } from 'rxjs';
 
 import { ANALYTICS_PLATFORM } from '../../platform/analytics/analytics-platform';
 import { PUSH_PLATFORM } from '../../platform/push/push-platform';
-import { AppConstants, resetAppConstants } from '../config/app-constants';
+import { AppConstants } from '../config/app-constants';
 import { EventService } from '../events/event.service';
 import type { PushMessage } from '../push/push-message';
 import { DEVICE_PLATFORM } from '../device/device-plugins';
+import { useFakeClockAndQuietConsole } from '../../../testing/fake-clock';
 import { FakeAlertController, flushPromises } from '../../../testing/overlay.fakes';
 import { AnalyticProvider } from './analytic.provider';
 
@@ -64,15 +65,7 @@ const premium = (fields: Partial<PushMessage> = {}): PushMessage => ({
 });
 
 describe('AnalyticProvider', () => {
-  beforeEach(() => {
-    resetAppConstants();
-    vi.useFakeTimers();
-    vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  });
-  afterEach(() => {
-    vi.useRealTimers();
-    vi.restoreAllMocks();
-  });
+  useFakeClockAndQuietConsole();
 
   it('asks for push permission at platform ready and writes a refusal at error level only', async () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);

@@ -1,4 +1,4 @@
-import type { ParkingSession } from '../../sessions/parking-session';
+import type { ParkingSession } from '../payment/parking-session';
 import { EventService } from './event.service';
 
 describe('EventService', () => {

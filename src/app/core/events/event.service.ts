@@ -1,7 +1,7 @@
 import { Injectable } from '@angular/core';
 import { Subject, Subscription } from 'rxjs';
 
-import type { ParkingSession } from '../../sessions/parking-session';
+import type { ParkingSession } from '../payment/parking-session';
 import type { PositionRecord } from '../position/position-record';
 import type { PremiumExtendRequest, PushMessage } from '../push/push-message';
 

@@ -5,7 +5,7 @@ import { Observable } from 'rxjs';
 
 import { FakeCardForm } from '../../../testing/card-form.fakes';
 import { FakeAlertController, flushPromises } from '../../../testing/overlay.fakes';
-import type { ParkingSession } from '../../sessions/parking-session';
+import type { ParkingSession } from './parking-session';
 import { AppConstants, resetAppConstants } from '../config/app-constants';
 import { NetworkServiceProvider } from '../network/network.service';
 import { NoConnectionError } from '../network/no-connection.error';

@@ -9,10 +9,10 @@ import { isNoConnectionError } from '../network/no-connection.error';
 import { requestStream } from '../network/request-call';
 import { presentAlert } from '../ui/alerts';
 import type { CardForm } from '../../platform/card-form/card-form-platform';
-import { isEmptyAnswer, isLiveSession, type ParkingSession } from '../../sessions/parking-session';
-import type { PaymentMethod } from '../../sessions/payment-method';
-import type { QuoteAnswer } from '../../sessions/rate-period';
-import type { TransactionRequest } from '../../sessions/transaction-request';
+import { isEmptyAnswer, isLiveSession, type ParkingSession } from './parking-session';
+import type { PaymentMethod } from './payment-method';
+import type { QuoteAnswer } from './rate-period';
+import type { TransactionRequest } from './transaction-request';
 import { EmptyAnswerError, PaymentTimeoutError, errorAlertOptions, failureMessage } from './payment-failures';
 
 /** Time limit of the quote calls and of the start and extension transactions. */
@@ -45,7 +45,7 @@ export class PaymentService {
 
   /** The user's cards as the last cards call gave them; the very list handed to that call's caller. */
   paymentMethods: PaymentMethod[] = [];
-  /** The session taken to be running, or none. */
+  /** The session taken to be running, or none; README.md beside this file says who reads it and the other holders. */
   currentParkingSession: ParkingSession | null = null;
 
   /** Log-out: no running session and a new empty card list. */

@@ -4,7 +4,7 @@ import { AlertController } from '@ionic/angular';
 
 import { fakeAppPlugin } from '../../../testing/app-plugin.fakes';
 import { FakeAlertController, flushPromises } from '../../../testing/overlay.fakes';
-import type { ParkingSession } from '../../sessions/parking-session';
+import type { ParkingSession } from '../payment/parking-session';
 import { AppConstants, resetAppConstants } from '../config/app-constants';
 import { APP_PLUGIN } from '../device/device-plugins';
 import { EventService } from '../events/event.service';

@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { AlertController } from '@ionic/angular';
 
-import { isLiveSession, type ParkingSession } from '../../sessions/parking-session';
+import { isLiveSession, type ParkingSession } from '../payment/parking-session';
 import { AppConstants } from '../config/app-constants';
 import { EventService } from '../events/event.service';
 import { isNoConnectionError } from '../network/no-connection.error';

@@ -1,22 +1,25 @@
-import { Component, OnInit, ViewChild, ViewContainerRef, inject } from '@angular/core';
+import { Component, Injector, OnInit, ViewChild, ViewContainerRef, inject } from '@angular/core';
 
 import { AnalyticProvider } from '../analytics/analytic.provider';
 import type { LocalConfig } from '../config/local-config';
 import { EventService } from '../events/event.service';
-import { GoogleServiceProvider } from '../maps/google.service';
 import type { AppMenuItem } from '../metadata/group-metadata';
 import { MetadataServiceProvider } from '../metadata/metadata.service';
 import type { SiteRecord } from '../metadata/site-record';
 import { NetworkServiceProvider } from '../network/network.service';
 import { PollingLifecycleService } from '../polling/polling-lifecycle.service';
 import { PositionService } from '../position/position.service';
-import type { ParkingSession } from '../../sessions/parking-session';
+import type { ParkingSession } from '../payment/parking-session';
 import { SETTINGS } from '../config/build-settings.token';
 import type { MenuRow } from './menu-rows';
+import { FirstPaint } from '../lazy/first-paint';
 import { lazyService, loadWhenConnected } from '../lazy/first-use';
+import { prefetchOfflineParts } from '../ui/offline-overlays';
 import type { SideMenuService } from './side-menu.service';
 import { SignInHandOverService } from './sign-in-hand-over.service';
-import { RootTexts, StartUpService } from './start-up.service';
+import { DeviceSetUpService, type RootTexts } from './device-set-up.service';
+import { MetadataReadsService } from './metadata-reads.service';
+import { StartUpService } from './start-up.service';
 
 /** The root screen: creates the core services and hands the start and the sign-in state to their services. */
 @Component({
@@ -28,14 +31,17 @@ export class AppComponent implements OnInit {
   // The core services, in the order they must start; each starts its own work when created.
   private readonly events = inject(EventService);
   private readonly network = inject(NetworkServiceProvider);
-  private readonly google = inject(GoogleServiceProvider);
   private readonly analytic = inject(AnalyticProvider);
   private readonly metadata = inject(MetadataServiceProvider);
   private readonly position = inject(PositionService);
   // Polling itself is fetched when first needed; the app's pause and resume are heard from now on.
   private readonly pollingLifecycle = inject(PollingLifecycleService);
   private readonly startUp = inject(StartUpService);
+  private readonly reads = inject(MetadataReadsService);
+  private readonly deviceSetUp = inject(DeviceSetUpService);
   private readonly handOver = inject(SignInHandOverService);
+  private readonly firstPaint = inject(FirstPaint);
+  private readonly injector = inject(Injector);
 
   /** What the menu's rows do, fetched at the first tap. */
   private readonly sideMenu = lazyService('The menu', () => import('./side-menu.service').then((m) => m.SideMenuService));
@@ -54,12 +60,22 @@ export class AppComponent implements OnInit {
   }
 
   /**
-   * The side menu is fetched now, beside the first screen, and is there before a menu button can be tapped;
-   * a browser started offline fetches it when the connection returns.
+   * What the first screen does not draw comes once it has been drawn: the maps script's loader (which asks
+   * for the script when online), the parts kept for offline use and the side menu with its pictures. A
+   * browser started offline fetches the menu when the connection returns.
    */
   ngOnInit(): void {
-    loadWhenConnected('AppComponent: the side menu', () => import('./side-menu.module'), this.events.networkAvailable, ({ SideMenuComponent }) =>
-      this.sideMenuHost?.createComponent(SideMenuComponent),
+    const connected = this.events.networkAvailable;
+    void this.firstPaint.inTurn(async () =>
+      loadWhenConnected('AppComponent: the maps script loader', () => import('../maps/google.service'), connected, ({ GoogleServiceProvider }) =>
+        this.injector.get(GoogleServiceProvider),
+      ),
+    );
+    void this.firstPaint.inTurn(async () => prefetchOfflineParts());
+    void this.firstPaint.inTurn(async () =>
+      loadWhenConnected('AppComponent: the side menu', () => import('./side-menu.module'), connected, ({ SideMenuComponent }) =>
+        this.sideMenuHost?.createComponent(SideMenuComponent),
+      ),
     );
   }
 
@@ -117,19 +133,19 @@ export class AppComponent implements OnInit {
     this.startUp.processMetadata();
   }
   getGlobalMetadata(appId: string): Promise<SiteRecord[]> {
-    return this.startUp.getGlobalMetadata(appId);
+    return this.reads.getGlobalMetadata(appId);
   }
   getAppMetadataForMultipleSites(sites: SiteRecord[]): Promise<void> {
-    return this.startUp.getAppMetadataForMultipleSites(sites);
+    return this.reads.getAppMetadataForMultipleSites(sites);
   }
   getAppMetadataFromServer(site: SiteRecord): Promise<void> {
-    return this.startUp.getAppMetadataFromServer(site);
+    return this.reads.getAppMetadataFromServer(site);
   }
   getClosetSite(sites: SiteRecord[]): void {
-    this.startUp.getClosetSite(sites);
+    this.reads.getClosetSite(sites);
   }
   checkUnderMaintenance(message: string): void {
-    this.startUp.checkUnderMaintenance(message);
+    this.reads.checkUnderMaintenance(message);
   }
   checkMinimumVersion(): Promise<void> {
     return this.startUp.checkMinimumVersion();
@@ -141,10 +157,10 @@ export class AppComponent implements OnInit {
     this.startUp.initializeApp();
   }
   setUpTranslation(): void {
-    this.startUp.setUpTranslation();
+    this.deviceSetUp.setUpTranslation();
   }
   getVersionNumber(): void {
-    this.startUp.getVersionNumber();
+    this.deviceSetUp.getVersionNumber();
   }
   showLoading(): Promise<void> {
     return this.startUp.showLoading();

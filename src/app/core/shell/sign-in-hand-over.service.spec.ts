@@ -4,8 +4,6 @@ import { TranslateService } from '@ngx-translate/core';
 
 import { AUTH_PLATFORM } from '../../platform/auth/auth-platform';
 import { SOCIAL_SIGN_IN_PLATFORM } from '../../platform/social-sign-in/social-sign-in-platform';
-import type { ParkingSession } from '../../sessions/parking-session';
-import { ReceiptDialog } from '../../sessions/receipt/receipt-dialog';
 import { FakeAuthPlatform, FakeSocialSignIn, authUser } from '../../../testing/auth.fakes';
 import { FakeAlertController, flushPromises } from '../../../testing/overlay.fakes';
 import { fakeNav } from '../../../testing/navigation.fakes';
@@ -17,8 +15,10 @@ import { EventService } from '../events/event.service';
 import type { SiteRecord } from '../metadata/site-record';
 import { NetworkServiceProvider } from '../network/network.service';
 import { FakePaymentNetwork } from '../payment/testing/fake-payment-network';
+import type { ParkingSession } from '../payment/parking-session';
 import { PaymentService } from '../payment/payment.service';
 import { PollingService } from '../polling/polling.service';
+import { RECEIPT_OPENER } from './receipt-opener';
 import { SignInHandOverService } from './sign-in-hand-over.service';
 import { StartUpService } from './start-up.service';
 
@@ -56,7 +56,7 @@ function build({ ready = true } = {}) {
       { provide: ToastController, useValue: toasts },
       { provide: StartUpService, useValue: startUp },
       { provide: AnalyticProvider, useValue: analytic },
-      { provide: ReceiptDialog, useValue: receipt },
+      { provide: RECEIPT_OPENER, useValue: receipt.open },
       { provide: TranslateService, useValue: translate },
       { provide: APP_PLUGIN, useValue: { addListener: vi.fn(async () => ({ remove: async () => undefined })), getInfo: vi.fn() } },
     ],

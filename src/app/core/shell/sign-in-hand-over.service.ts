@@ -1,11 +1,12 @@
-import { EnvironmentInjector, Injectable, inject } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 
 import { AUTH_PLATFORM, type AuthUser } from '../../platform/auth/auth-platform';
-import type { ParkingSession } from '../../sessions/parking-session';
+import type { ParkingSession } from '../payment/parking-session';
 import { AppConstants } from '../config/app-constants';
 import { EventService } from '../events/event.service';
 import { lazyService } from '../lazy/first-use';
+import { RECEIPT_OPENER } from './receipt-opener';
 import { StartUpService } from './start-up.service';
 import type { UserHandOverService } from './user-hand-over.service';
 
@@ -26,7 +27,7 @@ export class SignInHandOverService {
   private readonly startUp = inject(StartUpService);
   private readonly events = inject(EventService);
   private readonly translate = inject(TranslateService);
-  private readonly injector = inject(EnvironmentInjector);
+  private readonly receipt = inject(RECEIPT_OPENER);
 
   /** The hand-over's work, fetched when first needed. */
   readonly userHandOver: () => Promise<UserHandOverService> = lazyService('The sign-in hand-over', () =>
@@ -81,12 +82,8 @@ export class SignInHandOverService {
     );
   }
 
-  /** The receipt is loaded when first needed, so it stays out of the files the first screen waits for. */
   openReceipt(session: ParkingSession): Promise<void> {
-    return import('../../sessions/receipt/receipt-dialog').then(
-      ({ ReceiptDialog }) => this.injector.get(ReceiptDialog).open(session),
-      (error: unknown) => console.log(CONTEXT + ': the receipt cannot be loaded', error),
-    );
+    return this.receipt(session).catch((error: unknown) => console.log(CONTEXT + ': the receipt cannot be loaded', error));
   }
 
   private onAuthStateNotice(user: AuthUser | null): void {

@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { AlertController, NavController, ToastController } from '@ionic/angular';
 
 import { AUTH_PLATFORM, type AuthUser } from '../../platform/auth/auth-platform';
-import { isEmptyAnswer, isLiveSession } from '../../sessions/parking-session';
+import { isEmptyAnswer, isLiveSession } from '../payment/parking-session';
 import { AnalyticProvider } from '../analytics/analytic.provider';
 import { LoginServiceProvider } from '../auth/login.service';
 import { AppConstants } from '../config/app-constants';

@@ -4,10 +4,10 @@ export const IONIC_SETTINGS = { innerHTMLTemplatesEnabled: true } as const;
 /**
  * What must work without a connection: the network alert and busy indicators (with the parts they draw
  * with), the shell they show in, and the connection watch. The screen framework and the phone plugins
- * fetch these files when first needed, which an offline browser cannot do; fetched here as the app
- * starts, beside its first files and without holding the first screen back, they are in the page (and in
- * the browser's cache for a later offline start) before anything asks for them. The framework's loader
- * and the plugins import these very modules, so nothing is fetched twice.
+ * fetch these files when first needed, which an offline browser cannot do; fetched here once the first
+ * screen has been drawn (the root screen calls this then), they are in the page (and in the browser's
+ * cache for a later offline start) before a lost connection asks for them. The framework's loader and the
+ * plugins import these very modules, so nothing is fetched twice.
  */
 export function prefetchOfflineParts(): void {
   Promise.all([

@@ -5,7 +5,7 @@ import { NEVER, Subject, throwError, type Observable } from 'rxjs';
 import { FakeAlertController } from '../../../testing/overlay.fakes';
 import { AppConstants, resetAppConstants } from '../../core/config/app-constants';
 import { GoogleServiceProvider } from '../../core/maps/google.service';
-import type { ParkingSession } from '../../sessions/parking-session';
+import type { ParkingSession } from '../../core/payment/parking-session';
 import type { RateAvailability } from '../parking-records';
 import { ParkingSpace, type ParkingSpaceMetadata } from '../parking-space';
 import { configureFinderScreen } from '../testing/finder-screen';

@@ -1,7 +1,7 @@
 import { InjectionToken, Injector, inject } from '@angular/core';
 
 import { PaymentService } from '../../core/payment/payment.service';
-import type { ParkingSession } from '../../sessions/parking-session';
+import type { ParkingSession } from '../../core/payment/parking-session';
 
 /** Whatever holds the running session cached by the payment calls; the finder only reads it. */
 export interface CachedSessionSource {

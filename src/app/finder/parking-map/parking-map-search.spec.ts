@@ -4,7 +4,7 @@ import { AppConstants } from '../../core/config/app-constants';
 import type { SiteRecord } from '../../core/metadata/site-record';
 import type { NearbyBay, RateAvailability } from '../parking-records';
 import { ratesOf as rates } from '../testing/car-parks';
-import type { ParkingSession } from '../../sessions/parking-session';
+import type { ParkingSession } from '../../core/payment/parking-session';
 import {
   carPark,
   CONFIG,

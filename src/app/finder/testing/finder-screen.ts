@@ -9,7 +9,7 @@ import { AnalyticProvider } from '../../core/analytics/analytic.provider';
 import { BROWSER_PLUGIN } from '../../core/device/device-plugins';
 import type { LocalConfig } from '../../core/config/local-config';
 import { MetadataServiceProvider } from '../../core/metadata/metadata.service';
-import type { ParkingSession } from '../../sessions/parking-session';
+import type { ParkingSession } from '../../core/payment/parking-session';
 import { CACHED_SESSION_SOURCE } from '../parking-map/cached-session';
 import { NavigationLauncher } from '../parking-map/navigation-launcher.service';
 import { SystemBrowser } from '../parking-map/system-browser.service';

@@ -101,4 +101,26 @@ describe('AddCardPage', () => {
     fixture.destroy();
     expect(world.cardForms.forms[0].form.tornDown).toBe(true);
   });
+
+  it.each([
+    ['no body', null],
+    ['an empty object', {}],
+  ])('takes an add answered with %s as a failure and closes for the cards to be read again', async (_case, answer) => {
+    await formReady();
+    (saveButton() as HTMLElement).click();
+    await flushPromises();
+    world.network.answer(1, answer);
+    await flushPromises();
+    expect(alertMessages()).toEqual([['Error', 'Sorry, failed to add the card, please try again.']]);
+    expect(world.modals.dismiss.mock.calls).toEqual([[undefined, 'unconfirmed']]);
+    expect(openIndicators(world.loading)).toEqual([]);
+  });
+
+  it('two quick taps on Save store one card', async () => {
+    await formReady();
+    (saveButton() as HTMLElement).click();
+    (saveButton() as HTMLElement).click();
+    await flushPromises();
+    expect(world.network.requests.filter((request) => request.method === 'POST')).toHaveLength(1);
+  });
 });

@@ -12,6 +12,11 @@ import { BusyIndicator } from '../../core/ui/busy-indicator';
 import { loadLabels } from '../../core/ui/labels';
 import { CARD_FORM_PLATFORM, type CardForm } from '../../platform/card-form/card-form-platform';
 import { failureText } from '../failure-text';
+import { OneRun } from '../one-run';
+import { isEmptyAnswer } from '../../core/payment/parking-session';
+
+/** The role the dialog closes with after an add that the back end answered with nothing: the cards are read again. */
+export const UNCONFIRMED_ADD = 'unconfirmed';
 
 const LABEL_KEYS = ['error', 'ok', 'loading', 'addCardPage.failedToAddCard'] as const;
 
@@ -44,6 +49,7 @@ export class AddCardPage implements OnInit, OnDestroy {
   labels: Record<string, string> = {};
   private form: CardForm | undefined;
   private closed = false;
+  private readonly saves = new OneRun();
 
   ngOnInit(): void {
     void this.open();
@@ -55,8 +61,12 @@ export class AddCardPage implements OnInit, OnDestroy {
     this.form?.teardown().catch((error: unknown) => console.log('AddCardPage: teardown fail', error));
   }
 
-  /** The Save button: the form's nonce is stored at the back end as the user's new card. */
+  /** The Save button: the form's nonce is stored at the back end as the user's new card; one save at a time. */
   async addCard(): Promise<void> {
+    await this.saves.run(() => this.saveCard());
+  }
+
+  private async saveCard(): Promise<void> {
     setKeyboard(this.keyboard, false);
     const form = this.form;
     if (!form) return;
@@ -75,7 +85,13 @@ export class AddCardPage implements OnInit, OnDestroy {
         { defaultValue: undefined },
       );
       this.busy.hide();
-      await this.modalController.dismiss(answer);
+      if (isEmptyAnswer(answer)) {
+        // Nothing says the card was stored: a failure, and the opener reads what the back end holds.
+        this.showFailure(this.labels['failedToAddCard']);
+        await this.modalController.dismiss(undefined, UNCONFIRMED_ADD);
+      } else {
+        await this.modalController.dismiss(answer);
+      }
       setKeyboard(this.keyboard, false);
     } catch (error) {
       this.busy.hide();

@@ -1,3 +1,4 @@
+import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 
 import { flushPromises } from '../../../testing/overlay.fakes';
@@ -5,10 +6,11 @@ import { AppConstants } from '../../core/config/app-constants';
 import { EventService } from '../../core/events/event.service';
 import { PaymentService } from '../../core/payment/payment.service';
 import { PollingService } from '../../core/polling/polling.service';
-import type { ParkingSession } from '../parking-session';
+import type { ParkingSession } from '../../core/payment/parking-session';
 import { endSessionHarness, openIndicators, sessionScreens, textOf, USER_PATH, type SessionScreensWorld } from '../testing/session-screens.harness';
 import { CurrentParkingPage } from './current-parking.page';
 import { CurrentParkingPageModule } from './current-parking.module';
+import { clockTime } from './session-clock';
 
 const HOUR = 3600;
 
@@ -145,6 +147,69 @@ describe('CurrentParkingPage', () => {
     expect(openIndicators(world.loading)).toEqual([]);
   });
 
+  describe('ending', () => {
+    const endButton = (fixture: ComponentFixture<CurrentParkingPage>) => fixture.nativeElement.querySelector('.footer-buttons ion-button.end') as HTMLElement;
+    const endCalls = () => world.network.requests.filter((request) => request.url.endsWith('/endTransaction'));
+    const answerLast = (suffix: string, body: unknown) =>
+      world.network.answer(world.network.requests.map((request) => request.url.endsWith(suffix)).lastIndexOf(true), body);
+
+    /** Opens the screen, taps End and then Yes as many times as given, quickly; gives the ended sessions heard. */
+    async function endWithYes(taps = 1): Promise<{ fixture: ComponentFixture<CurrentParkingPage>; ended: unknown[] }> {
+      const fixture = await open();
+      const ended: unknown[] = [];
+      events.parkingSessionEnded.subscribe((record) => ended.push(record));
+      endButton(fixture).click();
+      await flushPromises();
+      const [confirm] = world.alerts.withHeader('End Session');
+      for (let tap = 0; tap < taps; tap++) void confirm.tap('Yes');
+      await flushPromises();
+      return { fixture, ended };
+    }
+
+    it('two quick taps on Yes send one end call and announce one end', async () => {
+      const { ended } = await endWithYes(2);
+      expect(endCalls()).toHaveLength(1);
+      answerLast('/endTransaction', running(0, { expiredSeconds: 1 }));
+      await flushPromises();
+      expect(ended).toHaveLength(1);
+      expect(world.nav.navigateRoot.mock.calls).toEqual([['parking-map']]);
+      expect(openIndicators(world.loading)).toEqual([]);
+    });
+
+    it('an empty end answer while the session still runs keeps the screen and polling', async () => {
+      const { fixture, ended } = await endWithYes();
+      answerLast('/endTransaction', null);
+      await flushPromises();
+      expect(world.network.lines().at(-1)).toBe('GET ' + USER_PATH + '/existingTransaction');
+      answerLast('/existingTransaction', running(20 * 60));
+      await flushPromises();
+      fixture.detectChanges();
+      expect(ended).toEqual([]);
+      expect(world.nav.navigateRoot).not.toHaveBeenCalled();
+      expect(payment.currentParkingSession).toEqual(running(20 * 60));
+      expect(ring(fixture)?.text).toBe('20min');
+      expect(openIndicators(world.loading)).toEqual([]);
+      const polls = () => world.network.lines().filter((line) => line.endsWith('/existingTransaction')).length;
+      const before = polls();
+      await vi.advanceTimersByTimeAsync(30_000);
+      expect(polls()).toBe(before + 1);
+    });
+
+    it('an empty end answer with no session left announces the end from the history', async () => {
+      const { ended } = await endWithYes();
+      answerLast('/endTransaction', '');
+      await flushPromises();
+      answerLast('/existingTransaction', running(0, { expiredSeconds: 60 }));
+      await flushPromises();
+      expect(world.network.lines().at(-1)).toBe('GET ' + USER_PATH + '/transactionHistory?limit=1');
+      answerLast('/transactionHistory?limit=1', { response: [running(0, { expiredSeconds: 60 })] });
+      await flushPromises();
+      expect(ended).toEqual([running(0, { expiredSeconds: 60 })]);
+      expect(world.nav.navigateRoot).toHaveBeenCalledWith('parking-map');
+      expect(openIndicators(world.loading)).toEqual([]);
+    });
+  });
+
   describe('premium offer', () => {
     const offer = { type: 'PREMIUM_EXTENSION', messageBody: '30 minutes for $2.50', extensionPeriod: '30', amount: '2.50' };
 
@@ -203,6 +268,41 @@ describe('CurrentParkingPage', () => {
       await flushPromises();
       expect(world.alerts.alerts.map((a) => [a.options.header, a.options.message])).toEqual([['Payment Failed', '<p>Card &lt;declined&gt;</p>']]);
       expect(AppConstants.PREMIUM_EXTEND_ENABLED).toBe(false);
+    });
+
+    it('two quick taps on Yes of the offer send one premium extension', async () => {
+      const fixture = await open();
+      pushOffer();
+      fixture.detectChanges();
+      (fixture.nativeElement.querySelector('.footer-buttons ion-button.premium-extend') as HTMLElement).click();
+      await flushPromises();
+      const [question] = world.alerts.withHeader('Extend');
+      void question.tap('Yes');
+      void question.tap('Yes');
+      await flushPromises();
+      expect(extensions()).toHaveLength(1);
+      world.network.answer(world.network.requests.indexOf(extensions()[0]), running(55 * 60, { endTime: '2026-05-04T10:30:00.000Z' }));
+      await flushPromises();
+      expect(openIndicators(world.loading)).toEqual([]);
+    });
+
+    it('a premium extension whose answer was lost after the charge shows the running session and its new end', async () => {
+      const fixture = await open();
+      pushOffer();
+      events.doPremiumExtendEvent.emit({ amount: '2.50', duration: '30' });
+      await flushPromises();
+      world.network.fail(world.network.requests.indexOf(extensions()[0]), new HttpErrorResponse({ status: 0 }));
+      await flushPromises();
+      expect(world.network.lines().at(-1)).toBe('GET ' + USER_PATH + '/existingTransaction');
+      const moved = running(55 * 60, { endTime: '2026-05-04T10:30:00.000Z', durationSeconds: 90 * 60 });
+      world.network.answer(world.network.requests.length - 1, moved);
+      await flushPromises();
+      fixture.detectChanges();
+      expect(fixture.componentInstance.currentParkingSession).toEqual(moved);
+      expect(fixture.componentInstance.endTimeLabel).toBe(clockTime('2026-05-04T10:30:00.000Z'));
+      expect(AppConstants.PREMIUM_EXTEND_ENABLED).toBe(false);
+      expect(world.alerts.alerts).toEqual([]);
+      expect(openIndicators(world.loading)).toEqual([]);
     });
 
     it('says so and keeps the offer without a default card', async () => {

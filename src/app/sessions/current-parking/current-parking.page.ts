@@ -17,7 +17,8 @@ import { openRoute } from '../../core/ui/navigation';
 import { ParkingExtendPage } from '../extend/parking-extend.page';
 import { PremiumExtension } from '../extend/premium-extension';
 import { PremiumOfferService } from '../extend/premium-offer.service';
-import type { ParkingSession } from '../parking-session';
+import { OneRun } from '../one-run';
+import type { ParkingSession } from '../../core/payment/parking-session';
 import { footerButtons, showsCouponLine, OPEN_DURATION, type FooterButtons } from './footer-buttons';
 import { SessionEventsWatch } from './session-events-watch';
 import { SessionEnding } from './session-ending';
@@ -40,8 +41,9 @@ export class CurrentParkingPage implements OnInit, OnDestroy {
   private readonly premium = inject(PremiumExtension);
   private readonly ending = inject(SessionEnding);
   private readonly watch = inject(SessionEventsWatch);
-  private readonly busy = new BusyIndicator(inject(LoadingController));
-  private readonly updating = new BusyIndicator(inject(LoadingController));
+  private readonly loadingController = inject(LoadingController);
+  private readonly updating = new BusyIndicator(this.loadingController);
+  private readonly ends = new OneRun();
   private subscriptions: Subscription[] = [];
 
   remainingMinute = 0;
@@ -174,9 +176,10 @@ export class CurrentParkingPage implements OnInit, OnDestroy {
   }
 
   async doPremiumExtend(amount: number, minutes: number): Promise<void> {
+    const busy = new BusyIndicator(this.loadingController);
     const answer = await this.premium.extend(this.currentParkingSession, amount, minutes, {
-      show: () => void this.busy.show({}),
-      hide: () => this.busy.hide(),
+      show: () => void busy.show({}),
+      hide: () => busy.hide(),
     });
     if (!answer) return;
     this.currentParkingSession = answer;
@@ -203,10 +206,17 @@ export class CurrentParkingPage implements OnInit, OnDestroy {
     );
   }
 
+  /** One end at a time: a second Yes while the end is under way does nothing. */
   async stopSession(): Promise<void> {
-    void this.busy.show({});
-    await this.ending.end(this.currentParkingSession);
-    this.busy.hide();
+    await this.ends.run(async () => {
+      const busy = new BusyIndicator(this.loadingController);
+      void busy.show({});
+      const result = await this.ending.end(this.currentParkingSession).finally(() => busy.hide());
+      if (result.kind === 'stays' && result.session) {
+        this.currentParkingSession = result.session;
+        this.setupClock();
+      }
+    });
   }
 
   private onPremiumAccepted(request: PremiumExtendRequest): void {

@@ -1,4 +1,4 @@
-import type { ParkingSession } from '../parking-session';
+import type { ParkingSession } from '../../core/payment/parking-session';
 
 export const OPEN_DURATION = 'OPEN_DURATION';
 export const COUPON_GRACE = 'COUPON_GRACE';

@@ -4,7 +4,7 @@ import { Subscription } from 'rxjs';
 import { APP_PLUGIN } from '../../core/device/device-plugins';
 import { EventService } from '../../core/events/event.service';
 import type { PremiumExtendRequest } from '../../core/push/push-message';
-import type { ParkingSession } from '../parking-session';
+import type { ParkingSession } from '../../core/payment/parking-session';
 
 export interface SessionEventHandlers {
   latest: (session: ParkingSession | undefined) => void;

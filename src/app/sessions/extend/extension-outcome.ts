@@ -1,6 +1,5 @@
 import { paragraphs } from '../../core/text/escape-html';
-import { failureStatus, isPaymentTimeout } from '../../core/payment/payment-failures';
-import { isEmptyAnswer, isLiveSession, type ParkingSession } from '../parking-session';
+import { isEmptyAnswer, isLiveSession, type ParkingSession } from '../../core/payment/parking-session';
 
 export const DECLINED_DEFAULT_TEXT = 'Sorry the transaction failed. Please check your payment method is valid and try again';
 export const EXTEND_FAILED_TEXT = 'Unable to extend parking session';
@@ -28,11 +27,6 @@ export function answerOutcome(answer: ParkingSession | null | undefined): Extens
   // A 500 says the extension did not happen: the session stays as it was.
   if (session.status === 500) return { kind: 'failed', message: messagesOr(session, EXTEND_FAILED_TEXT) };
   return { kind: 'extended', session };
-}
-
-/** A failure that came with no answer from the back end: a time-out, or no HTTP answer at all (status 0). */
-export function failedWithoutAnswer(error: unknown): boolean {
-  return isPaymentTimeout(error) || failureStatus(error) === 0;
 }
 
 /** The back end extended after all when the running session's end is later than the one shown. */

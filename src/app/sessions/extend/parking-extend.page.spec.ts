@@ -2,11 +2,12 @@ import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 
 import { flushPromises } from '../../../testing/overlay.fakes';
+import { EventService } from '../../core/events/event.service';
 import { PaymentService } from '../../core/payment/payment.service';
 import { clockTime } from '../current-parking/session-clock';
 import { CurrentParkingPageModule } from '../current-parking/current-parking.module';
-import type { ParkingSession } from '../parking-session';
-import type { RatePeriod } from '../rate-period';
+import type { ParkingSession } from '../../core/payment/parking-session';
+import type { RatePeriod } from '../../core/payment/rate-period';
 import { endSessionHarness, openIndicators, sessionScreens, textOf, USER_PATH, type SessionScreensWorld } from '../testing/session-screens.harness';
 import { ParkingExtendPage } from './parking-extend.page';
 
@@ -96,6 +97,8 @@ describe('ParkingExtendPage', () => {
     ['a time-out, the end moved', { late: true }, extended, ['Parking Extended', successText], extended],
     ['a time-out, the end not moved', { late: true }, SESSION, ['Payment Failed', 'no answer within 60000 ms'], SESSION],
     ['no HTTP answer, the end moved', { fail: new HttpErrorResponse({ status: 0 }) }, extended, ['Parking Extended', successText], extended],
+    ["a gateway's 502, the end moved", { fail: new HttpErrorResponse({ status: 502 }) }, extended, ['Parking Extended', successText], extended],
+    ['an empty answer, the end moved', { answer: null }, extended, ['Parking Extended', successText], extended],
     ['a refusal with the back end reason', { fail: new HttpErrorResponse({ status: 404, error: { errors: [{ message: 'No running session' }] } }) }, 'none', ['Payment Failed', 'No running session'], SESSION],
   ])('tells %s', async (_case, outcome, runningAfter, alert, cached) => {
     await quote();
@@ -137,6 +140,43 @@ describe('ParkingExtendPage', () => {
     world.network.offline = true;
     await page.extend();
     expect(alerts()).toEqual([]);
+    expect(openIndicators(world.loading)).toEqual([]);
+  });
+
+  it('after the phone went offline while the extension was on its way, asks once the connection is back and shows the new end', async () => {
+    await quote();
+    page.selectedPeriod = PERIOD;
+    const extending = page.extend();
+    await flushPromises();
+    world.network.offline = true;
+    world.network.fail(world.network.requests.length - 1, new HttpErrorResponse({ status: 0 }));
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(world.network.lines().filter((line) => line.endsWith('/existingTransaction'))).toEqual([]);
+    expect(alerts()).toEqual([]);
+    world.network.offline = false;
+    TestBed.inject(EventService).networkAvailable.emit('wifi');
+    await flushPromises();
+    expect(world.network.lines().at(-1)).toBe('GET ' + USER_PATH + '/existingTransaction');
+    world.network.answer(world.network.requests.length - 1, extended);
+    await extending;
+    expect(alerts()).toEqual([['Parking Extended', successText]]);
+    expect(openIndicators(world.loading)).toEqual([]);
+  });
+
+  it('two quick taps on Extend send one extension', async () => {
+    await quote();
+    page.selectedPeriod = PERIOD;
+    page.onChangeDuration();
+    fixture.detectChanges();
+    const button = fixture.nativeElement.querySelector('ion-button.extend-button') as HTMLElement;
+    button.click();
+    button.click();
+    await flushPromises();
+    const posts = () => world.network.requests.filter((request) => request.url.endsWith('/extendedTransaction'));
+    expect(posts()).toHaveLength(1);
+    world.network.answer(world.network.requests.indexOf(posts()[0]), extended);
+    await flushPromises();
+    expect(alerts()).toEqual([['Parking Extended', successText]]);
     expect(openIndicators(world.loading)).toEqual([]);
   });
 });

@@ -13,9 +13,10 @@ import { BusyIndicator } from '../../core/ui/busy-indicator';
 import { loadLabels } from '../../core/ui/labels';
 import { AddCardDialog } from '../add-card/add-card-dialog';
 import { clockTime } from '../current-parking/session-clock';
-import type { ParkingSession } from '../parking-session';
-import type { PaymentMethod } from '../payment-method';
-import type { RatePeriod } from '../rate-period';
+import { OneRun } from '../one-run';
+import type { ParkingSession } from '../../core/payment/parking-session';
+import type { PaymentMethod } from '../../core/payment/payment-method';
+import type { RatePeriod } from '../../core/payment/rate-period';
 import { twoDecimals } from '../session-texts';
 import { extensionRequest } from '../transaction-request';
 import { SessionExtender } from './session-extender';
@@ -47,7 +48,8 @@ export class ParkingExtendPage implements OnInit {
   private readonly translate = inject(TranslateService);
   private readonly analytics = inject(AnalyticProvider);
   private readonly addCardDialog = inject(AddCardDialog);
-  private readonly busy = new BusyIndicator(inject(LoadingController));
+  private readonly loadingController = inject(LoadingController);
+  private readonly extensions = new OneRun();
 
   @Input() parkingSession: ParkingSession = {};
 
@@ -101,17 +103,22 @@ export class ParkingExtendPage implements OnInit {
     if (await this.addCardDialog.open()) await this.getPaymentMethods();
   }
 
+  /** One extension at a time: a tap while one is under way does nothing. */
   async extend(): Promise<void> {
+    await this.extensions.run(() => this.extendOnce());
+  }
+
+  private async extendOnce(): Promise<void> {
     const period = this.selectedPeriod;
     const card = this.selectedPayment;
     if (!period || !card) {
       this.showErrorMessage(!period ? this.labels['choosePeriodFirst'] : this.labels['chooseCardFirst']);
       return;
     }
-    void this.busy.show({});
+    const busy = new BusyIndicator(this.loadingController);
+    void busy.show({});
     const body = extensionRequest(this.parkingSession, period, card.token, AppConstants.APP_ID);
-    const result = await this.extender.extend(this.parkingSession, body, false);
-    this.busy.hide();
+    const result = await this.extender.extend(this.parkingSession, body, false).finally(() => busy.hide());
     switch (result.kind) {
       case 'extended':
         this.showExtendSuccessMessage(result.session);
@@ -143,7 +150,8 @@ export class ParkingExtendPage implements OnInit {
 
   private async readQuotes(): Promise<void> {
     const session = this.parkingSession;
-    void this.busy.show({});
+    const busy = new BusyIndicator(this.loadingController);
+    void busy.show({});
     try {
       const answer = await firstValueFrom(
         this.payment.getExtendingQuotes(session.deviceReference ?? '', AppConstants.USR_FIREBASE_ID, session.sessionId ?? ''),
@@ -153,7 +161,7 @@ export class ParkingExtendPage implements OnInit {
     } catch (error) {
       console.log('ParkingExtendPage: quotes fail', failureMessage(error));
     } finally {
-      this.busy.hide();
+      busy.hide();
     }
   }
 }

@@ -6,7 +6,8 @@ import { AppConstants } from '../../core/config/app-constants';
 import { PaymentService } from '../../core/payment/payment.service';
 import { presentAlert } from '../../core/ui/alerts';
 import { loadLabels } from '../../core/ui/labels';
-import type { ParkingSession } from '../parking-session';
+import { OneRun } from '../one-run';
+import type { ParkingSession } from '../../core/payment/parking-session';
 import { premiumExtensionRequest } from '../transaction-request';
 import { PremiumOfferService } from './premium-offer.service';
 import { SessionExtender } from './session-extender';
@@ -25,8 +26,14 @@ export class PremiumExtension {
   private readonly extender = inject(SessionExtender);
   private readonly alertController = inject(AlertController);
   private readonly translate = inject(TranslateService);
+  private readonly runs = new OneRun();
 
-  async extend(session: ParkingSession, amount: number, minutes: number, busy: { show(): void; hide(): void }): Promise<ParkingSession | undefined> {
+  /** One premium extension at a time: a second acceptance while one is under way does nothing. */
+  extend(session: ParkingSession, amount: number, minutes: number, busy: { show(): void; hide(): void }): Promise<ParkingSession | undefined> {
+    return this.runs.run(() => this.extendOnce(session, amount, minutes, busy));
+  }
+
+  private async extendOnce(session: ParkingSession, amount: number, minutes: number, busy: { show(): void; hide(): void }): Promise<ParkingSession | undefined> {
     const labels = await loadLabels(this.translate, LABEL_KEYS);
     const card = this.payment.paymentMethods.find((c) => c.default === true);
     if (!card) {
@@ -49,8 +56,7 @@ export class PremiumExtension {
       return undefined;
     }
     busy.show();
-    const result = await this.extender.extend(session, body, true);
-    busy.hide();
+    const result = await this.extender.extend(session, body, true).finally(() => busy.hide());
     switch (result.kind) {
       case 'extended':
         return result.session;

@@ -5,9 +5,10 @@ import { AppConstants } from '../../core/config/app-constants';
 import { isNoConnectionError } from '../../core/network/no-connection.error';
 import { PaymentService, appGroup } from '../../core/payment/payment.service';
 import { failureText } from '../failure-text';
-import type { ParkingSession } from '../parking-session';
-import type { TransactionRequest } from '../transaction-request';
-import { EXTEND_FAILED_TEXT, answerOutcome, endMoved, failedWithoutAnswer } from './extension-outcome';
+import type { ParkingSession } from '../../core/payment/parking-session';
+import type { TransactionRequest } from '../../core/payment/transaction-request';
+import { RunningSessionCheck, answerLost } from '../running-session-check';
+import { EXTEND_FAILED_TEXT, answerOutcome, endMoved } from './extension-outcome';
 import { PremiumOfferService } from './premium-offer.service';
 
 /** An extension as the screens tell it: `offline` was refused at the call, and the network service has said so. */
@@ -19,13 +20,15 @@ export type ExtensionResult =
 
 /**
  * Sends an extension, normal or premium, and judges its answer. When the answer cannot tell whether the
- * session was extended (none in time, or an empty one), the running session is asked for first, so that
- * an extension the back end did make is shown as made and the user is not led to pay again.
+ * session was extended (none in time, a lost connection, a gateway's 5xx, an empty one), the running
+ * session is asked for first, so that an extension the back end did make is shown as made and the user
+ * is not led to pay again.
  */
 @Injectable({ providedIn: 'root' })
 export class SessionExtender {
   private readonly payment = inject(PaymentService);
   private readonly offers = inject(PremiumOfferService);
+  private readonly check = inject(RunningSessionCheck);
 
   /** A premium extension has taken its offer already; a normal one is marked as under way here. */
   async extend(session: ParkingSession, body: TransactionRequest, premium: boolean): Promise<ExtensionResult> {
@@ -49,7 +52,7 @@ export class SessionExtender {
       answer = await firstValueFrom(this.payment.makeExtendPayment(appGroup(), AppConstants.USR_FIREBASE_ID, body), { defaultValue: undefined });
     } catch (error) {
       if (isNoConnectionError(error)) return { kind: 'offline' };
-      if (failedWithoutAnswer(error)) return this.askRunningSession(session, failureText(error, EXTEND_FAILED_TEXT));
+      if (answerLost(error)) return this.askRunningSession(session, failureText(error, EXTEND_FAILED_TEXT));
       return { kind: 'failed', message: failureText(error, EXTEND_FAILED_TEXT) };
     }
     const outcome = answerOutcome(answer);
@@ -67,12 +70,7 @@ export class SessionExtender {
   }
 
   private async askRunningSession(session: ParkingSession, message: string): Promise<ExtensionResult> {
-    try {
-      const running = await firstValueFrom(this.payment.getExistingSession(appGroup(), AppConstants.USR_FIREBASE_ID), { defaultValue: null });
-      if (running && endMoved(session, running)) return { kind: 'extended', session: running };
-    } catch (error) {
-      console.log('SessionExtender: running session after a failed extension fail', error);
-    }
-    return { kind: 'failed', message };
+    const running = await this.check.running();
+    return running && endMoved(session, running) ? { kind: 'extended', session: running } : { kind: 'failed', message };
   }
 }

@@ -1,4 +1,4 @@
-import type { ParkingSession } from '../parking-session';
+import type { ParkingSession } from '../../core/payment/parking-session';
 import { HISTORY_DATE_PATTERN, historyDurationLabel, localDateTime, priceText } from '../session-texts';
 
 /** Gives each entry its duration label: the only change the history makes to a received record. */

@@ -13,7 +13,7 @@ import { AppConstants, resetAppConstants } from '../../core/config/app-constants
 import { NoConnectionError } from '../../core/network/no-connection.error';
 import type { HistoryAnswer } from '../../core/payment/payment.service';
 import { PaymentService } from '../../core/payment/payment.service';
-import type { ParkingSession } from '../parking-session';
+import type { ParkingSession } from '../../core/payment/parking-session';
 import { ReceiptDialog } from '../receipt/receipt-dialog';
 import { HistoryPage } from './history.page';
 import { HistoryPageModule } from './history.module';

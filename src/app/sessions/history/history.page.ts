@@ -6,7 +6,7 @@ import { AppConstants } from '../../core/config/app-constants';
 import { failureMessage, failureStatus } from '../../core/payment/payment-failures';
 import { PaymentService, appGroup } from '../../core/payment/payment.service';
 import { BusyIndicator } from '../../core/ui/busy-indicator';
-import type { ParkingSession } from '../parking-session';
+import type { ParkingSession } from '../../core/payment/parking-session';
 import { ReceiptDialog } from '../receipt/receipt-dialog';
 import { rowDetails, rowPrice, rowTime, withDurationLabels } from './history-rows';
 

@@ -1,4 +1,4 @@
-import type { PaymentMethod } from '../payment-method';
+import type { PaymentMethod } from '../../core/payment/payment-method';
 
 /**
  * Edits of the shared card list (the payment service's cache itself), each with the way to give it back

@@ -3,7 +3,7 @@ import { TestBed, type ComponentFixture } from '@angular/core/testing';
 
 import { flushPromises } from '../../../testing/overlay.fakes';
 import { PaymentService } from '../../core/payment/payment.service';
-import type { PaymentMethod } from '../payment-method';
+import type { PaymentMethod } from '../../core/payment/payment-method';
 import { endSessionHarness, openIndicators, sessionScreens, textOf, USER_PATH, type SessionScreensWorld } from '../testing/session-screens.harness';
 import { PaymentPage } from './payment.page';
 import { PaymentPageModule } from './payment.module';
@@ -123,5 +123,34 @@ describe('PaymentPage', () => {
     await closed;
     expect(world.network.requests).toHaveLength(2);
     expect(world.keyboard.hide).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    ['still holds the card', cards(), ['a*', 'b', 'c']],
+    ['deleted it after all', [cards()[0], cards()[2]], ['a*', 'c']],
+  ])('after an empty delete answer shows the list the back end holds: it %s', async (_case, held, shown) => {
+    await confirm(() => page.deleteCard(payment.paymentMethods[1]), 'Delete');
+    world.network.answer(1, null);
+    await flushPromises();
+    expect(world.network.lines().at(-1)).toBe('GET ' + USER_PATH + '/paymentMethods');
+    expect(openIndicators(world.loading)).toEqual([{ message: 'Loading...' }]);
+    world.network.answer(2, held);
+    await flushPromises();
+    fixture.detectChanges();
+    expect(marks()).toEqual(shown);
+    expect(page.paymentMethods).toBe(payment.paymentMethods);
+    expect(rows()).toHaveLength(shown.length);
+    expect(openIndicators(world.loading)).toEqual([]);
+  });
+
+  it('reads the cards again when the add-card dialog closes after an empty add answer', async () => {
+    const added = page.addCard();
+    await flushPromises();
+    world.modals.opened[0].close(undefined, 'unconfirmed');
+    await flushPromises();
+    expect(world.network.lines().at(-1)).toBe('GET ' + USER_PATH + '/paymentMethods');
+    world.network.answer(1, cards());
+    await added;
+    expect(marks()).toEqual(['a*', 'b', 'c']);
   });
 });

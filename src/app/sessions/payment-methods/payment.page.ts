@@ -11,7 +11,8 @@ import { presentAlert } from '../../core/ui/alerts';
 import { BusyIndicator } from '../../core/ui/busy-indicator';
 import { loadLabels } from '../../core/ui/labels';
 import { AddCardDialog } from '../add-card/add-card-dialog';
-import type { PaymentMethod } from '../payment-method';
+import { isEmptyAnswer } from '../../core/payment/parking-session';
+import type { PaymentMethod } from '../../core/payment/payment-method';
 import { removeCard, takeDefaultMark } from './payment-card-edits';
 
 const LABEL_KEYS = [
@@ -104,6 +105,12 @@ export class PaymentPage implements OnInit {
     void this.busy.show({ message: this.labels['loading'] });
     try {
       const answer = await firstValueFrom(this.payment.deletePaymentMethod(appGroup(), AppConstants.USR_FIREBASE_ID, card.token), { defaultValue: undefined });
+      if (isEmptyAnswer(answer)) {
+        // Nothing says the card was deleted: the list shows what the back end holds.
+        console.log('Payment.deleteCard fail: empty answer');
+        await this.readCards();
+        return;
+      }
       removeCard(this.paymentMethods, card);
       console.log('Payment.deleteCard success', answer);
     } catch (error) {

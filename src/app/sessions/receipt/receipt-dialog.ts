@@ -3,7 +3,7 @@ import { ModalController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 
 import { namedDialog } from '../../core/ui/dialog-name';
-import type { ParkingSession } from '../parking-session';
+import type { ParkingSession } from '../../core/payment/parking-session';
 import { ReceiptPage } from './receipt.page';
 
 /** Opens the receipt of a session over the current screen: a tap beside it closes it, and no shade is drawn. */

@@ -1,5 +1,5 @@
 import type { SiteRecord } from '../../core/metadata/site-record';
-import type { ParkingSession } from '../parking-session';
+import type { ParkingSession } from '../../core/payment/parking-session';
 import { RECEIPT_DATE_PATTERN, TIME_PATTERN, localDateTime, priceText } from '../session-texts';
 
 /** What the receipt shows of one session, worked out once when it opens. */

@@ -9,7 +9,7 @@ import { AnalyticProvider } from '../../core/analytics/analytic.provider';
 import { AppConstants, resetAppConstants } from '../../core/config/app-constants';
 import { BROWSER_PLUGIN } from '../../core/device/device-plugins';
 import type { SiteMetadata } from '../../core/metadata/site-record';
-import type { ParkingSession } from '../parking-session';
+import type { ParkingSession } from '../../core/payment/parking-session';
 import { ReceiptDialog } from './receipt-dialog';
 import { ReceiptPage } from './receipt.page';
 import { ReceiptPageModule } from './receipt.module';

@@ -4,7 +4,7 @@ import { ModalController } from '@ionic/angular';
 import { AnalyticProvider } from '../../core/analytics/analytic.provider';
 import { AppConstants } from '../../core/config/app-constants';
 import { BROWSER_PLUGIN } from '../../core/device/device-plugins';
-import type { ParkingSession } from '../parking-session';
+import type { ParkingSession } from '../../core/payment/parking-session';
 import { receiptDurationLabel } from '../session-texts';
 import { PAYMENT_TERMS_KEY, receiptProperties, receiptView, siteText, webAddress, type ReceiptView } from './receipt-view';
 

@@ -1,4 +1,4 @@
-import type { RatePeriod } from '../rate-period';
+import type { RatePeriod } from '../../core/payment/rate-period';
 
 export interface AppliedPeriod {
   parkingDurationAsMinutes: number;

@@ -1,18 +1,15 @@
 import { Injectable, inject } from '@angular/core';
-import { firstValueFrom, timeout } from 'rxjs';
+import { firstValueFrom } from 'rxjs';
 
 import { AppConstants } from '../../core/config/app-constants';
-import { isNoConnectionError } from '../../core/network/no-connection.error';
 import { requestStream } from '../../core/network/request-call';
-import { isPaymentTimeout, failureStatus } from '../../core/payment/payment-failures';
+import { EmptyAnswerError } from '../../core/payment/payment-failures';
 import { PaymentService, appGroup } from '../../core/payment/payment.service';
 import type { BayDevice } from '../../finder/parking-records';
-import { type ParkingSession, isLiveSession } from '../parking-session';
-import type { TransactionRequest } from '../transaction-request';
+import type { ParkingSession } from '../../core/payment/parking-session';
+import { RunningSessionCheck, answerLost } from '../running-session-check';
+import type { TransactionRequest } from '../../core/payment/transaction-request';
 import { judgeStart } from './start-outcome';
-
-/** How long the check for a running session after a start without an answer may take. */
-export const RUNNING_CHECK_TIMEOUT_MS = 15_000;
 
 export type StartResult =
   | { kind: 'started'; session: ParkingSession }
@@ -20,15 +17,14 @@ export type StartResult =
   | { kind: 'notStarted' }
   | { kind: 'failed' };
 
-/** A failure after which the start may still have reached the back end: no answer came back. */
-function answerLost(error: unknown): boolean {
-  return isPaymentTimeout(error) || (failureStatus(error) === 0 && !isNoConnectionError(error));
-}
-
-/** Sends the start and judges the outcome; a start whose answer was lost is looked for among running sessions. */
+/**
+ * Sends the start and judges the outcome. A start whose answer was lost or empty may have been charged:
+ * the running session is asked for before a failure is told, and a live one of the picked bay is the start.
+ */
 @Injectable({ providedIn: 'root' })
 export class SessionStartService {
   private readonly payments = inject(PaymentService);
+  private readonly check = inject(RunningSessionCheck);
 
   async start(body: TransactionRequest, bay: BayDevice): Promise<StartResult> {
     try {
@@ -39,24 +35,9 @@ export class SessionStartService {
       return judgement === 'notStarted' ? { kind: 'notStarted' } : { kind: judgement, session: answer };
     } catch (error) {
       console.log('StartParkingPage.startParking fail', error);
-      if (!answerLost(error)) return { kind: 'failed' };
-      const running = await this.runningSessionFor(bay);
-      return running ? { kind: 'started', session: running } : { kind: 'failed' };
-    }
-  }
-
-  /** The live session of the bay, when the back end reports one (the payment service caches it). */
-  private async runningSessionFor(bay: BayDevice): Promise<ParkingSession | undefined> {
-    try {
-      const session = await firstValueFrom(
-        requestStream(() => this.payments.getExistingSession(appGroup(), AppConstants.USR_FIREBASE_ID)).pipe(
-          timeout(RUNNING_CHECK_TIMEOUT_MS),
-        ),
-      );
-      return isLiveSession(session) && session.deviceReference === bay.deviceReference ? session : undefined;
-    } catch (error) {
-      console.log('StartParkingPage.startParking running-session check fail', error);
-      return undefined;
+      if (!answerLost(error) && !(error instanceof EmptyAnswerError)) return { kind: 'failed' };
+      const running = await this.check.running();
+      return running && running.deviceReference === bay.deviceReference ? { kind: 'started', session: running } : { kind: 'failed' };
     }
   }
 }

@@ -1,5 +1,5 @@
 import { escapeHtml, paragraphs } from '../../core/text/escape-html';
-import type { ParkingSession } from '../parking-session';
+import type { ParkingSession } from '../../core/payment/parking-session';
 import { TIME_PATTERN, localDateTime, twoDecimals } from '../session-texts';
 
 export type StartJudgement = 'started' | 'declined' | 'notStarted';

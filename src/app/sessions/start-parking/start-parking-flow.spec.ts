@@ -3,7 +3,7 @@ import { HttpErrorResponse } from '@angular/common/http';
 import { AppConstants, resetAppConstants } from '../../core/config/app-constants';
 import { NoConnectionError } from '../../core/network/no-connection.error';
 import { EmptyAnswerError, PaymentTimeoutError } from '../../core/payment/payment-failures';
-import type { ParkingSession } from '../parking-session';
+import type { ParkingSession } from '../../core/payment/parking-session';
 import { CARDS, type StartParkingHarness, bay, carPark, openStartParking } from './testing/start-parking.harness';
 
 describe('starting the session', () => {
@@ -114,9 +114,8 @@ describe('starting the session', () => {
   });
 
   it.each([
-    ['an empty answer', new EmptyAnswerError()],
-    ['an HTTP failure', new HttpErrorResponse({ status: 502 })],
     ['a refusal for want of a connection', new NoConnectionError()],
+    ['a refusal by the back end', new HttpErrorResponse({ status: 422 })],
   ])('%s tells the user at once, without asking for a running session', async (_case, error) => {
     await ready();
     await tapStart();
@@ -129,6 +128,9 @@ describe('starting the session', () => {
   it.each([
     ['a time-out', new PaymentTimeoutError(60_000)],
     ['a lost answer', new HttpErrorResponse({ status: 0 })],
+    ["a gateway's 502", new HttpErrorResponse({ status: 502 })],
+    ["a gateway's 504", new HttpErrorResponse({ status: 504 })],
+    ['an empty answer', new EmptyAnswerError()],
   ])('after %s a live session of the picked bay goes on as a success', async (_case, error) => {
     await ready();
     await tapStart();
@@ -156,6 +158,94 @@ describe('starting the session', () => {
     await h.settle();
     expect(alertTexts()).toEqual([['Error', 'Sorry unable to start a parking session, please try again']]);
     expect(emitted).toEqual([]);
+  });
+
+  /** A start whose answer is lost as the phone goes offline. */
+  async function startLostOffline(): Promise<void> {
+    await ready();
+    await tapStart();
+    h.network.offline = true;
+    h.payments.calls.starts[0].answer.error(new HttpErrorResponse({ status: 0 }));
+  }
+
+  it('a phone gone offline while the start was on its way asks once the connection is back, and shows what was bought', async () => {
+    await startLostOffline();
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(h.payments.getExistingSession).not.toHaveBeenCalled();
+    expect(h.alerts.alerts).toEqual([]);
+    expect(h.loading.created.at(-1)!.dismiss).not.toHaveBeenCalled();
+    h.network.offline = false;
+    h.events.networkAvailable.emit('wifi');
+    await h.settle();
+    h.payments.calls.running[0].answer.next({ sessionId: 's9', expiredSeconds: 0, deviceReference: 'ref-A1', totalAmount: 2.5, endTime: new Date(2026, 0, 1, 15, 45).toISOString() });
+    await vi.advanceTimersByTimeAsync(500);
+    await h.settle();
+    expect(alertTexts()).toEqual([['Parking In Progress', 'Your payment of $2.50 was successful for Bay number A1. Your parking session will end at 3:45 pm.']]);
+    expect(h.loading.created.at(-1)!.dismiss).toHaveBeenCalled();
+  });
+
+  it('a phone that stays offline gives the failure text after 30 s, and the busy indicator goes', async () => {
+    await startLostOffline();
+    await vi.advanceTimersByTimeAsync(29_999);
+    expect(h.alerts.alerts).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    await h.settle();
+    expect(h.payments.getExistingSession).not.toHaveBeenCalled();
+    expect(alertTexts()).toEqual([['Error', 'Sorry unable to start a parking session, please try again']]);
+    expect(h.loading.created.every((indicator) => indicator.dismiss.mock.calls.length > 0)).toBe(true);
+  });
+
+  it('asks again after a running-session question that got no answer', async () => {
+    await ready();
+    await tapStart();
+    h.payments.calls.starts[0].answer.error(new PaymentTimeoutError(60_000));
+    await h.settle();
+    h.payments.calls.running[0].answer.error(new HttpErrorResponse({ status: 503 }));
+    await vi.advanceTimersByTimeAsync(2_000);
+    await h.settle();
+    h.payments.calls.running[1].answer.next({ sessionId: 's9', expiredSeconds: 0, deviceReference: 'ref-A1', parkingType: 'OPEN_DURATION' });
+    await vi.advanceTimersByTimeAsync(500);
+    await h.settle();
+    expect(h.nav.navigateForward.mock.calls.map((call) => call[0])).toEqual(['current-parking']);
+  });
+
+  it("the back end's 404 to the question means no session: the failure text at once, nothing asked again", async () => {
+    await ready();
+    await tapStart();
+    h.payments.calls.starts[0].answer.error(new HttpErrorResponse({ status: 504 }));
+    await h.settle();
+    h.payments.calls.running[0].answer.error(new HttpErrorResponse({ status: 404 }));
+    await h.settle();
+    expect(alertTexts()).toEqual([['Error', 'Sorry unable to start a parking session, please try again']]);
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(h.payments.getExistingSession).toHaveBeenCalledTimes(1);
+  });
+
+  it('three quick taps on Pay send one start and show one outcome', async () => {
+    await ready();
+    const pay = (h.fixture.nativeElement as HTMLElement).querySelector('ion-button.start-button') as HTMLElement;
+    expect(pay.textContent?.trim()).toBe('Pay');
+    const before = h.loading.created.length;
+    pay.click();
+    pay.click();
+    pay.click();
+    await h.settle();
+    expect(h.payments.makeInitialPayment).toHaveBeenCalledTimes(1);
+    h.payments.calls.starts[0].answer.next({ sessionId: 's1', totalAmount: 2.5, endTime: new Date(2026, 0, 1, 15, 45).toISOString() });
+    await vi.advanceTimersByTimeAsync(500);
+    await h.settle();
+    expect(alertTexts().map(([header]) => header)).toEqual(['Parking In Progress']);
+    expect(h.loading.created.length - before).toBe(1);
+    expect(h.loading.created.every((indicator) => indicator.dismiss.mock.calls.length > 0)).toBe(true);
+  });
+
+  it('a tap after a failed start starts again', async () => {
+    await ready();
+    await tapStart();
+    h.payments.calls.starts[0].answer.error(new HttpErrorResponse({ status: 422 }));
+    await h.settle();
+    await tapStart();
+    expect(h.payments.makeInitialPayment).toHaveBeenCalledTimes(2);
   });
 
   it('refuses while a session runs: the refusal and the current-parking screen, nothing sent', async () => {

@@ -8,10 +8,11 @@ import { presentAlert } from '../../core/ui/alerts';
 import { BusyIndicator } from '../../core/ui/busy-indicator';
 import { openRoute } from '../../core/ui/navigation';
 import type { BayDevice } from '../../finder/parking-records';
-import type { ParkingSession } from '../parking-session';
+import type { ParkingSession } from '../../core/payment/parking-session';
+import { OneRun } from '../one-run';
 import { refuseSecondSession } from '../running-session-refusal';
-import type { TransactionRequest } from '../transaction-request';
-import { SessionStartService } from './session-start.service';
+import type { TransactionRequest } from '../../core/payment/transaction-request';
+import { SessionStartService, type StartResult } from './session-start.service';
 import { OPEN_DURATION } from './start-button';
 import { NOT_STARTED_MESSAGE, START_FAILED_MESSAGE, declinedMessage, startedMessage } from './start-outcome';
 
@@ -36,8 +37,14 @@ export class StartParkingFlow {
   private readonly alertController = inject(AlertController);
   private readonly loadingController = inject(LoadingController);
   private readonly nav = inject(NavController);
+  private readonly runs = new OneRun();
 
-  async start({ body, bay, labels }: StartRequest): Promise<void> {
+  /** One start at a time: a tap while a start is under way does nothing. */
+  async start(request: StartRequest): Promise<void> {
+    await this.runs.run(() => this.startOnce(request));
+  }
+
+  private async startOnce({ body, bay, labels }: StartRequest): Promise<void> {
     if (this.payments.currentParkingSession) {
       refuseSecondSession(this.alertController, this.nav, labels['ok'], CONTEXT);
       return;
@@ -45,14 +52,17 @@ export class StartParkingFlow {
     if (!body || !bay) return;
     const busy = new BusyIndicator(this.loadingController);
     void busy.show({ message: 'Loading...' });
-    const result = await this.starter.start(body, bay);
-    if (result.kind === 'started') {
-      await new Promise((resolve) => setTimeout(resolve, STARTED_DELAY_MS));
+    let result: StartResult;
+    try {
+      result = await this.starter.start(body, bay);
+      if (result.kind === 'started') await new Promise((resolve) => setTimeout(resolve, STARTED_DELAY_MS));
+    } finally {
       busy.hide();
+    }
+    if (result.kind === 'started') {
       this.started(result.session, bay, labels);
       return;
     }
-    busy.hide();
     if (result.kind === 'declined') {
       this.alert(labels['paymentFailed'], declinedMessage(result.session), labels);
     } else {

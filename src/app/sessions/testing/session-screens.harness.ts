@@ -16,17 +16,17 @@ import { CARD_FORM_PLATFORM } from '../../platform/card-form/card-form-platform'
 /** The payment paths of user u1 in app a1, as the fake network records them. */
 export const USER_PATH = '/payment/organizations/globe/groups/app%23a1/users/u1';
 
-/** A modal controller that records what it opens; `close(data)` dismisses the last one. */
+/** A modal controller that records what it opens; `close(data, role)` dismisses the last one. */
 export class FakeModalController {
-  readonly opened: { options: { component: unknown; componentProps?: Record<string, unknown> }; close: (data?: unknown) => void }[] = [];
-  readonly dismiss = vi.fn(async (data?: unknown) => {
-    this.opened.at(-1)?.close(data);
+  readonly opened: { options: { component: unknown; componentProps?: Record<string, unknown> }; close: (data?: unknown, role?: string) => void }[] = [];
+  readonly dismiss = vi.fn(async (...args: [data?: unknown, role?: string]) => {
+    this.opened.at(-1)?.close(...args);
     return true;
   });
 
   readonly create = vi.fn(async (options: { component: unknown; componentProps?: Record<string, unknown> }) => {
-    let close!: (data?: unknown) => void;
-    const closed = new Promise<{ data?: unknown }>((resolve) => (close = (data) => resolve({ data })));
+    let close!: (data?: unknown, role?: string) => void;
+    const closed = new Promise<{ data?: unknown; role?: string }>((resolve) => (close = (data, role) => resolve({ data, role })));
     this.opened.push({ options, close });
     return { present: async () => undefined, onDidDismiss: () => closed };
   });

@@ -17,6 +17,10 @@ export class FakePaymentNetwork {
   offline = false;
   readonly requests: RecordedRequest[] = [];
 
+  noConnection(): boolean {
+    return this.offline;
+  }
+
   get<T>(url: string): Observable<T> {
     return this.record('GET', url);
   }

@@ -12,7 +12,7 @@ import type { PositionRecord } from '../../../core/position/position-record';
 import { haversineMetres, PositionService } from '../../../core/position/position.service';
 import { PREFERENCES_PLUGIN } from '../../../core/device/device-plugins';
 import { FakeAlertController, FakeLoadingController } from '../../../../testing/overlay.fakes';
-import type { ParkingSession } from '../../../sessions/parking-session';
+import type { ParkingSession } from '../../../core/payment/parking-session';
 import type { BaysAnswer, Occupancy, RateAvailability } from '../../parking-records';
 import type { ParkingSpace } from '../../parking-space';
 import { ParkingMapPage } from '../parking-map.page';

@@ -7,6 +7,7 @@ import { AppConstants } from '../../../core/config/app-constants';
 import { KEYBOARD_PLUGIN } from '../../../core/device/keyboard-plugin';
 import { EventService } from '../../../core/events/event.service';
 import type { SiteRecord } from '../../../core/metadata/site-record';
+import { NetworkServiceProvider } from '../../../core/network/network.service';
 import { PaymentService } from '../../../core/payment/payment.service';
 import type { BayDevice } from '../../../finder/parking-records';
 import type { GroupRef, ParkingSpaceMetadata } from '../../../finder/parking-space';
@@ -16,7 +17,7 @@ import { STORAGE_PLATFORM } from '../../../platform/storage/storage-platform';
 import { englishTranslations } from '../../../../testing/english-translations';
 import { FakeAlertController, FakeLoadingController, flushPromises } from '../../../../testing/overlay.fakes';
 import { FakePaymentService } from '../../../../testing/payment-service.fake';
-import type { PaymentMethod } from '../../payment-method';
+import type { PaymentMethod } from '../../../core/payment/payment-method';
 import { StartParkingPage } from '../start-parking.page';
 import { StartParkingPageModule } from '../start-parking.module';
 
@@ -61,6 +62,8 @@ export interface StartParkingHarness {
   modal: FakeModalController;
   nav: { navigateForward: ReturnType<typeof vi.fn>; navigateRoot: ReturnType<typeof vi.fn>; navigateBack: ReturnType<typeof vi.fn>; back: ReturnType<typeof vi.fn> };
   events: EventService;
+  /** The network door's connection state, as the check for a running session reads it. */
+  network: { offline: boolean; noConnection(): boolean };
   /** Lets the fakes' answers and the screen's promise callbacks run, then redraws. */
   settle(): Promise<void>;
 }
@@ -80,6 +83,7 @@ export async function openStartParking(options: HarnessOptions = {}): Promise<St
   const alerts = new FakeAlertController();
   const loading = new FakeLoadingController();
   const modal = new FakeModalController();
+  const network = { offline: false, noConnection: () => network.offline };
   const nav = { navigateForward: vi.fn(async () => true), navigateRoot: vi.fn(async () => true), navigateBack: vi.fn(async () => true), back: vi.fn() };
   const handover = { selectedLot: options.lot ?? carPark(bay('B2'), bay('A1'), bay('B10')), selectedGroup: GROUP, selectedBay: options.handoverBay };
   TestBed.configureTestingModule({
@@ -87,6 +91,7 @@ export async function openStartParking(options: HarnessOptions = {}): Promise<St
     providers: [
       EventService,
       { provide: PaymentService, useValue: payments },
+      { provide: NetworkServiceProvider, useValue: network },
       { provide: ParkingServiceProvider, useValue: handover },
       { provide: AlertController, useValue: alerts },
       { provide: LoadingController, useValue: loading },
@@ -105,5 +110,5 @@ export async function openStartParking(options: HarnessOptions = {}): Promise<St
   };
   fixture.detectChanges();
   await settle();
-  return { fixture, page: fixture.componentInstance, payments, database, alerts, loading, modal, nav, events: TestBed.inject(EventService), settle };
+  return { fixture, page: fixture.componentInstance, payments, database, alerts, loading, modal, nav, events: TestBed.inject(EventService), network, settle };
 }

@@ -5,12 +5,14 @@ import { RouteReuseStrategy } from '@angular/router';
 import { IonicModule, IonicRouteStrategy } from '@ionic/angular';
 import { TranslateLoader, TranslateModule } from '@ngx-translate/core';
 
-import { PLATFORM_PROVIDERS } from '../../platform/platform-providers';
-import { TokenInterceptor } from '../network/token.interceptor';
-import { TranslationFileLoader } from '../translation/translation-file.loader';
-import { IONIC_SETTINGS } from '../ui/offline-overlays';
+import { PLATFORM_PROVIDERS } from './platform/platform-providers';
+import { TokenInterceptor } from './core/network/token.interceptor';
+import { TranslationFileLoader } from './core/translation/translation-file.loader';
+import { IONIC_SETTINGS } from './core/ui/offline-overlays';
 import { AppRoutingModule } from './app-routing.module';
-import { AppComponent } from './app.component';
+import { AppComponent } from './core/shell/app.component';
+import { RECEIPT_OPENER } from './core/shell/receipt-opener';
+import { openReceiptAtFirstUse } from './sessions/receipt/receipt-opening';
 
 @NgModule({
   declarations: [AppComponent],
@@ -31,6 +33,7 @@ import { AppComponent } from './app.component';
     provideHttpClient(withInterceptorsFromDi()),
     { provide: HTTP_INTERCEPTORS, useClass: TokenInterceptor, multi: true },
     ...PLATFORM_PROVIDERS,
+    { provide: RECEIPT_OPENER, useFactory: openReceiptAtFirstUse },
   ],
   bootstrap: [AppComponent],
 })

@@ -1,0 +1,84 @@
+import { DOCUMENT } from '@angular/common';
+import { Injectable, inject } from '@angular/core';
+import { NavigationCancel, NavigationEnd, NavigationError, Router } from '@angular/router';
+import { filter, firstValueFrom } from 'rxjs';
+
+/** The longest wait for the first screen's parts; a part that never comes holds the later work no longer. */
+export const FIRST_SCREEN_WAIT_LIMIT_MS = 10000;
+/** The longest wait for a frame (a hidden page draws none) and for an idle moment. */
+export const FRAME_WAIT_LIMIT_MS = 100;
+export const IDLE_WAIT_LIMIT_MS = 2000;
+
+/** A framework element whose code is fetched when it is first drawn (the screen framework's lazily built ones). */
+interface LazyElement extends Element {
+  componentOnReady(): Promise<unknown>;
+}
+
+function withLimit(waited: Promise<unknown>, ms: number): Promise<void> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, ms);
+    const done = () => {
+      clearTimeout(timer);
+      resolve();
+    };
+    waited.then(done, done);
+  });
+}
+
+/**
+ * The moment after the first screen has been drawn, once the browser is idle. What the first screen does not
+ * draw (routes loaded ahead, the parts kept for offline use, the side menu, the maps script) waits for it,
+ * so that the files the first paint needs have the connection to themselves.
+ */
+@Injectable({ providedIn: 'root' })
+export class FirstPaint {
+  private readonly document = inject(DOCUMENT);
+  private readonly router = inject(Router, { optional: true });
+
+  /** Settles once, after the first navigation's screen and its framework elements are drawn and the browser is idle. */
+  readonly idle: Promise<void> = this.firstNavigation()
+    .then(() => this.frame())
+    .then(() => withLimit(this.screenParts(), FIRST_SCREEN_WAIT_LIMIT_MS))
+    .then(() => this.frame())
+    .then(() => this.frame())
+    .then(() => this.idleMoment());
+
+  /** The end of the last piece of later work handed to `inTurn`. */
+  private turn: Promise<unknown> = Promise.resolve();
+
+  /**
+   * Runs a piece of later work once the first screen has been drawn, after the pieces handed over before it
+   * have settled, in an idle moment of its own: the later work comes as a row of short tasks, not as one
+   * burst that would hold the page.
+   */
+  inTurn<T>(work: () => Promise<T>): Promise<T> {
+    const run = this.turn.then(() => this.idle).then(() => this.idleMoment()).then(work);
+    this.turn = run.catch(() => undefined);
+    return run;
+  }
+
+  private firstNavigation(): Promise<unknown> {
+    if (!this.router || this.router.navigated) return Promise.resolve();
+    const ended = this.router.events.pipe(filter((e) => e instanceof NavigationEnd || e instanceof NavigationCancel || e instanceof NavigationError));
+    return withLimit(firstValueFrom(ended), FIRST_SCREEN_WAIT_LIMIT_MS);
+  }
+
+  /** Every framework element in the page has fetched its code and drawn itself. */
+  private screenParts(): Promise<unknown> {
+    const lazy = Array.from(this.document.querySelectorAll('*')).filter(
+      (element): element is LazyElement => element.tagName.startsWith('ION-') && typeof (element as Partial<LazyElement>).componentOnReady === 'function',
+    );
+    return Promise.all(lazy.map((element) => element.componentOnReady()));
+  }
+
+  private frame(): Promise<void> {
+    const view = this.document.defaultView;
+    return withLimit(view?.requestAnimationFrame ? new Promise((resolve) => view.requestAnimationFrame(resolve)) : Promise.resolve(), FRAME_WAIT_LIMIT_MS);
+  }
+
+  private idleMoment(): Promise<void> {
+    const view = this.document.defaultView as (Window & typeof globalThis) | null;
+    if (!view?.requestIdleCallback) return new Promise((resolve) => setTimeout(resolve, 0));
+    return new Promise((resolve) => view.requestIdleCallback(() => resolve(), { timeout: IDLE_WAIT_LIMIT_MS }));
+  }
+}
