@@ -8,11 +8,11 @@ import { englishTranslations } from './english-translations';
 
 /** The doubles that every screen test hands its screen: overlays, navigation and analytics. */
 export interface ScreenDoubles {
-  alerts: unknown;
-  loading: unknown;
   nav: unknown;
   analytics: unknown;
-  /** Left out, the screens get Ionic's own modal controller. */
+  /** Each of these left out, the screens get Ionic's own controller. */
+  alerts?: unknown;
+  loading?: unknown;
   modals?: unknown;
 }
 
@@ -35,9 +35,9 @@ export function configureScreenTestBed(bed: ScreenTestBed): void {
     providers: [
       provideZoneChangeDetection({ eventCoalescing: true }),
       provideRouter([]),
-      { provide: AlertController, useValue: bed.alerts },
-      { provide: LoadingController, useValue: bed.loading },
       { provide: NavController, useValue: bed.nav },
+      ...(bed.alerts === undefined ? [] : [{ provide: AlertController, useValue: bed.alerts }]),
+      ...(bed.loading === undefined ? [] : [{ provide: LoadingController, useValue: bed.loading }]),
       ...(bed.modals === undefined ? [] : [{ provide: ModalController, useValue: bed.modals }]),
       { provide: AnalyticProvider, useValue: bed.analytics },
       ...(bed.providers ?? []),

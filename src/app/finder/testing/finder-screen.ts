@@ -1,11 +1,8 @@
 import type { EnvironmentProviders, Provider, Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
-import { IonicModule, NavController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 
-import { englishTranslations } from '../../../testing/english-translations';
-import { AnalyticProvider } from '../../core/analytics/analytic.provider';
+import { configureScreenTestBed } from '../../../testing/screen-test-bed';
 import { BROWSER_PLUGIN } from '../../core/device/device-plugins';
 import type { LocalConfig } from '../../core/config/local-config';
 import { MetadataServiceProvider } from '../../core/metadata/metadata.service';
@@ -57,14 +54,13 @@ export function configureFinderScreen(screenModule: Type<unknown>, options: Find
       navigation === undefined ? doors.nav.navigateForward(route) : doors.nav.navigateForward(route, navigation),
   };
   const config = { appVersionName: 'wendmoor', ...options.config } as LocalConfig;
-  TestBed.configureTestingModule({
-    imports: [IonicModule.forRoot({ animated: false }), englishTranslations(), screenModule],
+  configureScreenTestBed({
+    screens: [screenModule],
+    nav: navDoor,
+    analytics: doors.analytics,
     providers: [
-      provideRouter([]),
       { provide: ParkingServiceProvider, useValue: options.parking ?? {} },
-      { provide: AnalyticProvider, useValue: doors.analytics },
       { provide: MetadataServiceProvider, useValue: { readLocalConfigFile: () => config } },
-      { provide: NavController, useValue: navDoor },
       { provide: BROWSER_PLUGIN, useValue: doors.browser },
       { provide: SystemBrowser, useValue: doors.systemBrowser },
       { provide: NavigationLauncher, useValue: doors.navigator },
