@@ -45,11 +45,19 @@ const SLOT_MASK = (1 << SLOT_BITS) - 1;
 const NO_CENTRE = -1;
 
 /**
- * An angle at least as wide as the one whose haversine term this is: asin(x) <= x / sqrt(1 - x²), so
- * 2 asin(sqrt(term)) <= 2 sqrt(term / (1 - term)); widened a little more against rounding.
+ * The square of an angle at least as wide as the one whose haversine term this is: asin(x) <= x /
+ * sqrt(1 - x²), so the angle 2 asin(sqrt(term)) is at most 2 sqrt(term / (1 - term)), and 1 / (1 - term)
+ * <= 1 + 2 term up to a term of 1/2; widened a little more against rounding. Squares spare a root on
+ * every nearer centre found.
  */
-function angleAtMost(term: number): number {
-  return term >= 1 ? Infinity : 2 * Math.sqrt(term / (1 - term)) * (1 + RELATIVE_SLACK) + ABSOLUTE_SLACK;
+function squaredAngleAtMost(term: number): number {
+  return term >= 0.5 ? Infinity : 4 * term * (1 + 2 * term) * (1 + 3 * RELATIVE_SLACK);
+}
+
+/** The square of a lower bound of an angle, narrowed a little against rounding. */
+function squaredAtLeast(angle: number): number {
+  const narrowed = angle - ABSOLUTE_SLACK;
+  return narrowed > 0 ? narrowed * narrowed : 0;
 }
 
 function cellDegrees(wanted: number): number {
@@ -91,9 +99,9 @@ export class NearestCentreGrid {
   /** The row of latitude 90. */
   private lastRow = 18000;
 
-  // The search in progress: the point, with its latitude's cosine and its place on the unit sphere; the best centre so far, its haversine term, the
-  // term past which a centre is surely farther, its distance once worked out (NaN until then), and the
-  // angle beyond which nothing can beat it.
+  // The search in progress: the point, with its latitude's cosine and its place on the unit sphere; the
+  // best centre so far, its haversine term, the term past which a centre is surely farther, its distance
+  // once worked out (NaN until then), and the square of the angle beyond which nothing can beat it.
   private lat = 0;
   private lng = 0;
   private cosLat = 1;
@@ -104,7 +112,7 @@ export class NearestCentreGrid {
   private bestTerm = Infinity;
   private bestCut = Infinity;
   private bestDistance = NaN;
-  private reach = Infinity;
+  private reachSquared = Infinity;
 
   get size(): number {
     return this.lats.length;
@@ -160,7 +168,7 @@ export class NearestCentreGrid {
     this.bestTerm = Infinity;
     this.bestCut = Infinity;
     this.bestDistance = NaN;
-    this.reach = Infinity;
+    this.reachSquared = Infinity;
     const row0 = this.row(lat);
     // Not wrapped: the columns of a ring run on from it eastwards and westwards.
     const column0 = Math.floor((lng + 180) / this.cellLng);
@@ -180,7 +188,7 @@ export class NearestCentreGrid {
       this.visitBlock(row0, column0);
       const latGap = Math.min(lat - this.rowSouth(row0 - 1), this.rowSouth(row0 + 2) - lat);
       const lngGap = Math.min(lng - this.columnWest(column0 - 1), this.columnWest(column0 + 2) - lng);
-      if (Math.min(latGap * RADIANS, acrossLngBound(cosLat, lngGap)) > this.reach) return this.bestId;
+      if (squaredAtLeast(Math.min(latGap * RADIANS, acrossLngBound(cosLat, lngGap))) > this.reachSquared) return this.bestId;
       firstRing = 2;
     }
     for (let ring = firstRing; ; ring++) {
@@ -206,7 +214,7 @@ export class NearestCentreGrid {
       const latGap = rowsAll ? Infinity : Math.min(lat - this.rowSouth(row0 - ring), this.rowSouth(row0 + ring + 1) - lat);
       const lngGap = allColumns ? Infinity : Math.min(lng - this.columnWest(column0 - ring), this.columnWest(column0 + ring + 1) - lng);
       const clear = Math.min(latGap * RADIANS, lngGap === Infinity ? Infinity : acrossLngBound(cosLat, lngGap));
-      if (clear > this.reach) return this.bestId;
+      if (squaredAtLeast(clear) > this.reachSquared) return this.bestId;
     }
   }
 
@@ -232,34 +240,34 @@ export class NearestCentreGrid {
     const southEdge = this.rowSouth(row0 - 1);
     const middleEdge = this.rowSouth(row0);
     const northEdge = this.rowSouth(row0 + 1);
-    const south = Math.max(0, southEdge - lat, lat - (southEdge + cellLat)) * RADIANS;
-    const middle = Math.max(0, middleEdge - lat, lat - (middleEdge + cellLat)) * RADIANS;
-    const north = Math.max(0, northEdge - lat, lat - (northEdge + cellLat)) * RADIANS;
+    const south = squaredAtLeast(Math.max(0, southEdge - lat, lat - (southEdge + cellLat)) * RADIANS);
+    const middle = squaredAtLeast(Math.max(0, middleEdge - lat, lat - (middleEdge + cellLat)) * RADIANS);
+    const north = squaredAtLeast(Math.max(0, northEdge - lat, lat - (northEdge + cellLat)) * RADIANS);
     const westEdge = this.columnWest(column0 - 1);
     const centreEdge = this.columnWest(column0);
     const eastEdge = this.columnWest(column0 + 1);
-    const west = acrossLngBound(cosLat, Math.max(0, westEdge - lng, lng - (westEdge + cellLng)));
-    const centre = acrossLngBound(cosLat, Math.max(0, centreEdge - lng, lng - (centreEdge + cellLng)));
-    const east = acrossLngBound(cosLat, Math.max(0, eastEdge - lng, lng - (eastEdge + cellLng)));
+    const west = squaredAtLeast(acrossLngBound(cosLat, Math.max(0, westEdge - lng, lng - (westEdge + cellLng))));
+    const centre = squaredAtLeast(acrossLngBound(cosLat, Math.max(0, centreEdge - lng, lng - (centreEdge + cellLng))));
+    const east = squaredAtLeast(acrossLngBound(cosLat, Math.max(0, eastEdge - lng, lng - (eastEdge + cellLng))));
     const w = this.wrap(column0 - 1);
     const c = this.wrap(column0);
     const e = this.wrap(column0 + 1);
-    if (Math.max(middle, centre) <= this.reach) this.visitSlot(this.slot(row0, c));
-    if (Math.max(south, centre) <= this.reach) this.visitSlot(this.slot(row0 - 1, c));
-    if (Math.max(north, centre) <= this.reach) this.visitSlot(this.slot(row0 + 1, c));
-    if (Math.max(middle, west) <= this.reach) this.visitSlot(this.slot(row0, w));
-    if (Math.max(middle, east) <= this.reach) this.visitSlot(this.slot(row0, e));
-    if (Math.max(south, west) <= this.reach) this.visitSlot(this.slot(row0 - 1, w));
-    if (Math.max(south, east) <= this.reach) this.visitSlot(this.slot(row0 - 1, e));
-    if (Math.max(north, west) <= this.reach) this.visitSlot(this.slot(row0 + 1, w));
-    if (Math.max(north, east) <= this.reach) this.visitSlot(this.slot(row0 + 1, e));
+    if (Math.max(middle, centre) <= this.reachSquared) this.visitSlot(this.slot(row0, c));
+    if (Math.max(south, centre) <= this.reachSquared) this.visitSlot(this.slot(row0 - 1, c));
+    if (Math.max(north, centre) <= this.reachSquared) this.visitSlot(this.slot(row0 + 1, c));
+    if (Math.max(middle, west) <= this.reachSquared) this.visitSlot(this.slot(row0, w));
+    if (Math.max(middle, east) <= this.reachSquared) this.visitSlot(this.slot(row0, e));
+    if (Math.max(south, west) <= this.reachSquared) this.visitSlot(this.slot(row0 - 1, w));
+    if (Math.max(south, east) <= this.reachSquared) this.visitSlot(this.slot(row0 - 1, e));
+    if (Math.max(north, west) <= this.reachSquared) this.visitSlot(this.slot(row0 + 1, w));
+    if (Math.max(north, east) <= this.reachSquared) this.visitSlot(this.slot(row0 + 1, e));
   }
 
   /** Compares the centres of one cell, unless the whole cell lies beyond reach. */
   private visit(row: number, rawColumn: number, wrapped: boolean): void {
     const latBound = this.rowBound(row);
     const bound = wrapped ? latBound : Math.max(latBound, this.columnBound(rawColumn));
-    if (bound <= this.reach) this.visitSlot(this.slot(row, this.wrap(rawColumn)));
+    if (squaredAtLeast(bound) <= this.reachSquared) this.visitSlot(this.slot(row, this.wrap(rawColumn)));
   }
 
   /** Compares the centres of one slot of cells with the best so far. */
@@ -276,7 +284,7 @@ export class NearestCentreGrid {
       const slack = termSlack(term);
       // Past this term a centre's own slack cannot bring it level: the slack grows more slowly than the term.
       this.bestCut = term + 2 * slack + TERM_CUT_MARGIN;
-      this.reach = angleAtMost(term + slack);
+      this.reachSquared = squaredAngleAtMost(term + slack);
     }
   }
 
