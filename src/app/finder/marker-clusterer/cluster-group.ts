@@ -2,6 +2,7 @@ import { type ClusterIconOverlay, createClusterIcon } from './cluster-icon';
 import type { ClusterSettings } from './cluster-settings';
 import type { Cluster, ClusterableMarker } from './clusterer-types';
 import { defaultCalculator } from './default-calculator';
+import { BoundsTest } from './grid-bounds';
 
 /** A marker's position; one without a position lies nowhere, so every bounds test fails for it. */
 export function positionOf(marker: ClusterableMarker): google.maps.LatLng {
@@ -14,6 +15,7 @@ export class ClusterGroup implements Cluster {
   private center: google.maps.LatLng | null = null;
   private readonly markers: ClusterableMarker[] = [];
   private gridBounds: google.maps.LatLngBounds | null = null;
+  private gridTest: BoundsTest | null = null;
   private readonly icon: ClusterIconOverlay;
   /** Members joined since the icon was last brought up to date. */
   private iconBehind = false;
@@ -46,9 +48,9 @@ export class ClusterGroup implements Cluster {
     return this.gridBounds;
   }
 
-  /** Whether the position lies within the grid bounds, where it may join. */
-  takes(position: google.maps.LatLng): boolean {
-    return this.gridBounds !== null && this.gridBounds.contains(position);
+  /** Whether the position, which is at (lat, lng), lies within the grid bounds, where it may join. */
+  takes(position: google.maps.LatLng, lat: number, lng: number): boolean {
+    return this.gridTest !== null && this.gridTest.contains(position, lat, lng);
   }
 
   /** Adds a marker that is not yet a member, and brings the icon up to date; false when it is one already. */
@@ -123,5 +125,6 @@ export class ClusterGroup implements Cluster {
   private calculateBounds(): void {
     const bounds = new google.maps.LatLngBounds(this.center, this.center);
     this.gridBounds = this.settings.widen(bounds);
+    this.gridTest = new BoundsTest(this.gridBounds);
   }
 }

@@ -19,3 +19,31 @@ export function widenByGrid(
   if (newSw) bounds.extend(newSw);
   return bounds;
 }
+
+/**
+ * Bounds read once into numbers, so that testing many positions makes no objects. Positions at or past
+ * the 180th meridian or the poles are left to the maps script's own test.
+ */
+export class BoundsTest {
+  private readonly south: number;
+  private readonly north: number;
+  private readonly west: number;
+  private readonly east: number;
+
+  constructor(private readonly bounds: google.maps.LatLngBounds) {
+    const sw = bounds.getSouthWest();
+    const ne = bounds.getNorthEast();
+    this.south = sw.lat();
+    this.west = sw.lng();
+    this.north = ne.lat();
+    this.east = ne.lng();
+  }
+
+  /** Whether the bounds hold the position, which is at (lat, lng). */
+  contains(position: google.maps.LatLng, lat: number, lng: number): boolean {
+    if (!(lat >= -90 && lat <= 90 && lng > -180 && lng < 180)) return this.bounds.contains(position);
+    if (lat < this.south || lat > this.north) return false;
+    // West past east: the bounds cross the 180th meridian.
+    return this.west <= this.east ? lng >= this.west && lng <= this.east : lng >= this.west || lng <= this.east;
+  }
+}

@@ -96,28 +96,45 @@ function typical(samples: number[]): number {
   return kept.reduce((sum, sample) => sum + sample, 0) / kept.length;
 }
 
+/** What the parking map does when the filter changes. */
+function recluster(c: Case): void {
+  c.clusterer.clearMarkers();
+  c.clusterer.addMarkers(c.markers);
+  c.clusters = c.clusterer.getClusters().length;
+}
+
+function superclusterRun(c: Case): void {
+  const index = new Supercluster({ radius: 60, extent: 256, maxZoom: 16, minPoints: 2 });
+  index.load(c.points);
+  index.getClusters(c.bbox, c.zoom);
+}
+
 for (const c of cases) {
   describe(`${c.title}: ${c.count} markers at zoom ${c.zoom}`, () => {
+    // Both run in each round, taking turns to go first, so that other work on the machine and the
+    // garbage one leaves behind weigh on both alike.
+    let round = 0;
     bench(
-      'clusterer: full re-cluster',
-      () =>
-        timed(c.ours, () => {
-          // What the parking map does when the filter changes.
-          c.clusterer.clearMarkers();
-          c.clusterer.addMarkers(c.markers);
-          c.clusters = c.clusterer.getClusters().length;
-        }),
-      BENCH,
-    );
-    bench(
-      'supercluster: load and query',
-      () =>
-        timed(c.theirs, () => {
-          const index = new Supercluster({ radius: 60, extent: 256, maxZoom: 16, minPoints: 2 });
-          index.load(c.points);
-          index.getClusters(c.bbox, c.zoom);
-        }),
-      BENCH,
+      'clusterer and supercluster, turn about',
+      () => {
+        if (round++ % 2 === 0) {
+          timed(c.ours, () => recluster(c));
+          timed(c.theirs, () => superclusterRun(c));
+        } else {
+          timed(c.theirs, () => superclusterRun(c));
+          timed(c.ours, () => recluster(c));
+        }
+      },
+      {
+        ...BENCH,
+        // The warm-up rounds leave no samples.
+        setup: (_task, mode) => {
+          if (mode === 'run') {
+            c.ours.length = 0;
+            c.theirs.length = 0;
+          }
+        },
+      },
     );
   });
 }

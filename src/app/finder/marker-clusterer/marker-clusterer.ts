@@ -1,7 +1,7 @@
 import { ClusterGroup, positionOf } from './cluster-group';
 import type { ClusterSettings } from './cluster-settings';
 import type { ClusterStyle, ClusterableMarker, MarkerClusterer, MarkerClustererOptions } from './clusterer-types';
-import { widenByGrid } from './grid-bounds';
+import { BoundsTest, widenByGrid } from './grid-bounds';
 import { NearestCentreGrid } from './nearest-centre';
 
 export type * from './clusterer-types';
@@ -208,24 +208,26 @@ function defineMarkerClusterer(): MarkerClustererConstructor {
       if (!this.ready) return;
       const visible = this.settings.map.getBounds();
       if (!visible) return;
-      const bounds = this.settings.widen(new google.maps.LatLngBounds(visible.getSouthWest(), visible.getNorthEast()));
+      const bounds = new BoundsTest(this.settings.widen(new google.maps.LatLngBounds(visible.getSouthWest(), visible.getNorthEast())));
       // Each cluster that takes markers draws its icon once, after the last of them.
       const grown: ClusterGroup[] = [];
       for (const marker of this.markers) {
         if (marker.isAdded) continue;
         const position = positionOf(marker);
-        if (!bounds.contains(position)) continue;
-        const cluster = this.addToClosestCluster(marker, position);
+        const lat = position.lat();
+        const lng = position.lng();
+        if (!bounds.contains(position, lat, lng)) continue;
+        const cluster = this.addToClosestCluster(marker, position, lat, lng);
         if (cluster.markIconBehind()) grown.push(cluster);
       }
       for (const cluster of grown) cluster.updateIcon();
     }
 
     /** The cluster that the marker joins: the one with the nearest centre when it takes it, else a new one. */
-    private addToClosestCluster(marker: ClusterableMarker, position: google.maps.LatLng): ClusterGroup {
-      const index = this.centres.nearest(position.lat(), position.lng());
+    private addToClosestCluster(marker: ClusterableMarker, position: google.maps.LatLng, lat: number, lng: number): ClusterGroup {
+      const index = this.centres.nearest(lat, lng);
       const nearest = index === -1 ? null : this.clusters[index];
-      if (nearest && nearest.takes(position)) {
+      if (nearest && nearest.takes(position, lat, lng)) {
         nearest.join(marker);
         if (this.settings.averageCenter) this.centres.move(index, ...centreOf(nearest));
         return nearest;

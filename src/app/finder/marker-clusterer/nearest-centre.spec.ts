@@ -125,6 +125,24 @@ describe('NearestCentreGrid', () => {
     expect(gridOf(centres, 0.6, 0.6).nearest(lat, lng)).toBe(expected);
   });
 
+  it.each([1e-2, 1e-5, 1e-8, 1e-10, 1e-12])(
+    'picks what the plain search picks among centres spread over %s degrees, where distances differ in their last digits',
+    (spread) => {
+      const next = seededRandom(Math.round(-Math.log10(spread)));
+      // On a lattice, so that many queries lie at exactly or almost equal distances from several centres.
+      const near = (): Centre => [51.5 + Math.round(next() * 8) * (spread / 8), -2.6 + Math.round(next() * 8) * (spread / 8)];
+      const centres = Array.from({ length: 60 }, near);
+      const queries = Array.from({ length: 400 }, (_, i): Centre => {
+        if (i % 2 === 0) return near();
+        const [lat, lng] = near();
+        return [lat + next() * spread * 1e-3, lng - next() * spread * 1e-3];
+      });
+      for (const cell of [spread / 4, spread * 4, 0.01]) {
+        expect(mismatches(gridOf(centres, cell, cell), centres, [...centres, ...queries])).toEqual([]);
+      }
+    },
+  );
+
   it('finds a moved centre at its new place only', () => {
     const centres: Centre[] = [[51.5, -2.6], [51.52, -2.58], [51.54, -2.56]];
     const grid = gridOf(centres, 0.005, 0.005);

@@ -18,12 +18,22 @@ const ABSOLUTE_SLACK = 1e-12;
 
 /**
  * The haversine's inner term (the squared sine of half the angle between two points) grows with the
- * distance. Two terms further apart than this (relatively, and absolutely for points almost on top of
- * each other) order their distances the same way by far more than any rounding; closer ones are told
- * apart by the distances themselves.
+ * distance. It is worked out from the points' places on the unit sphere (a quarter of the squared
+ * chord), which is exact in theory and off by rounding of at most about 1e-15 times its square root.
+ * Two terms further apart than the slack below (relatively, with the rounding on top, and absolutely
+ * for points almost on top of each other) order their distances the same way by far more than any
+ * rounding; closer ones are told apart by the distances themselves.
  */
 const TERM_RELATIVE_SLACK = 1e-6;
-const TERM_ABSOLUTE_SLACK = 1e-30;
+const TERM_ROOT_SLACK = 1e-13;
+const TERM_ABSOLUTE_SLACK = 1e-28;
+/** Keeps the quick test of a farther centre clear of the slack of the terms' roots. */
+const TERM_CUT_MARGIN = 1e-24;
+
+/** How far a worked-out term may lie from the one the distance has. */
+function termSlack(term: number): number {
+  return term * TERM_RELATIVE_SLACK + Math.sqrt(term) * TERM_ROOT_SLACK + TERM_ABSOLUTE_SLACK;
+}
 
 /**
  * The table of cells wraps at 2^9 rows and columns: cells that many apart (far beyond any screen at a
@@ -35,11 +45,19 @@ const SLOT_MASK = (1 << SLOT_BITS) - 1;
 const NO_CENTRE = -1;
 
 /**
- * An angle at least as wide as the one whose haversine term this is: asin(x) <= x / sqrt(1 - x²), so
- * 2 asin(sqrt(term)) <= 2 sqrt(term / (1 - term)); widened a little more against rounding.
+ * The square of an angle at least as wide as the one whose haversine term this is: asin(x) <= x /
+ * sqrt(1 - x²), so the angle 2 asin(sqrt(term)) is at most 2 sqrt(term / (1 - term)), and 1 / (1 - term)
+ * <= 1 + 2 term up to a term of 1/2; widened a little more against rounding. Squares spare a root on
+ * every nearer centre found.
  */
-function angleAtMost(term: number): number {
-  return term >= 1 ? Infinity : 2 * Math.sqrt(term / (1 - term)) * (1 + RELATIVE_SLACK) + ABSOLUTE_SLACK;
+function squaredAngleAtMost(term: number): number {
+  return term >= 0.5 ? Infinity : 4 * term * (1 + 2 * term) * (1 + 3 * RELATIVE_SLACK);
+}
+
+/** The square of a lower bound of an angle, narrowed a little against rounding. */
+function squaredAtLeast(angle: number): number {
+  const narrowed = angle - ABSOLUTE_SLACK;
+  return narrowed > 0 ? narrowed * narrowed : 0;
 }
 
 function cellDegrees(wanted: number): number {
@@ -67,8 +85,10 @@ function acrossLngBound(cosLat: number, dLng: number): number {
 export class NearestCentreGrid {
   private lats: number[] = [];
   private lngs: number[] = [];
-  /** The cosine of each centre's latitude. */
-  private cosLats: number[] = [];
+  /** Each centre's place on the unit sphere. */
+  private xs: number[] = [];
+  private ys: number[] = [];
+  private zs: number[] = [];
   /** Per slot of cells, the first centre in it; per centre, the next in the same slot. */
   private readonly firstInSlot = new Int32Array(1 << (2 * SLOT_BITS)).fill(NO_CENTRE);
   private nextInSlot: number[] = [];
@@ -79,12 +99,20 @@ export class NearestCentreGrid {
   /** The row of latitude 90. */
   private lastRow = 18000;
 
-  // The search in progress: the best centre so far, its haversine term, its distance once worked out
-  // (NaN until then), and the angle beyond which nothing can beat it.
+  // The search in progress: the point, with its latitude's cosine and its place on the unit sphere; the
+  // best centre so far, its haversine term, the term past which a centre is surely farther, its distance
+  // once worked out (NaN until then), and the square of the angle beyond which nothing can beat it.
+  private lat = 0;
+  private lng = 0;
+  private cosLat = 1;
+  private x = 0;
+  private y = 0;
+  private z = 0;
   private bestId = -1;
   private bestTerm = Infinity;
+  private bestCut = Infinity;
   private bestDistance = NaN;
-  private reach = Infinity;
+  private reachSquared = Infinity;
 
   get size(): number {
     return this.lats.length;
@@ -94,7 +122,9 @@ export class NearestCentreGrid {
   reset(cellLat: number, cellLng: number): void {
     this.lats = [];
     this.lngs = [];
-    this.cosLats = [];
+    this.xs = [];
+    this.ys = [];
+    this.zs = [];
     if (this.nextInSlot.length > 0) this.firstInSlot.fill(NO_CENTRE);
     this.nextInSlot = [];
     this.cellLat = cellDegrees(cellLat);
@@ -108,7 +138,10 @@ export class NearestCentreGrid {
     const id = this.lats.length;
     this.lats.push(lat);
     this.lngs.push(lng);
-    this.cosLats.push(Math.cos(lat * RADIANS));
+    this.xs.push(0);
+    this.ys.push(0);
+    this.zs.push(0);
+    this.place(id, lat, lng);
     this.link(id, this.slot(this.row(lat), this.column(lng)));
   }
 
@@ -117,8 +150,15 @@ export class NearestCentreGrid {
     this.unlink(id, this.slot(this.row(this.lats[id]), this.column(this.lngs[id])));
     this.lats[id] = lat;
     this.lngs[id] = lng;
-    this.cosLats[id] = Math.cos(lat * RADIANS);
+    this.place(id, lat, lng);
     this.link(id, this.slot(this.row(lat), this.column(lng)));
+  }
+
+  private place(id: number, lat: number, lng: number): void {
+    const cosLat = Math.cos(lat * RADIANS);
+    this.xs[id] = cosLat * Math.cos(lng * RADIANS);
+    this.ys[id] = cosLat * Math.sin(lng * RADIANS);
+    this.zs[id] = Math.sin(lat * RADIANS);
   }
 
   /** The number of the nearest centre, or -1 when there is none. */
@@ -126,22 +166,29 @@ export class NearestCentreGrid {
     if (!Number.isFinite(lat) || !Number.isFinite(lng)) return this.scan(lat, lng);
     this.bestId = -1;
     this.bestTerm = Infinity;
+    this.bestCut = Infinity;
     this.bestDistance = NaN;
-    this.reach = Infinity;
+    this.reachSquared = Infinity;
     const row0 = this.row(lat);
     // Not wrapped: the columns of a ring run on from it eastwards and westwards.
     const column0 = Math.floor((lng + 180) / this.cellLng);
     const cosLat = Math.cos(lat * RADIANS);
+    this.lat = lat;
+    this.lng = lng;
+    this.cosLat = cosLat;
+    this.x = cosLat * Math.cos(lng * RADIANS);
+    this.y = cosLat * Math.sin(lng * RADIANS);
+    this.z = Math.sin(lat * RADIANS);
     // Past this many cells a plain comparison with every centre costs less.
     let cellsLeft = 2 * this.lats.length + 16;
     let firstRing = 0;
     // Most points find their centre within the nine cells around them: rings 0 and 1 in one go.
     if (cellsLeft >= 9 && this.columns > 3 && row0 >= 1 && row0 < this.lastRow) {
       cellsLeft -= 9;
-      this.visitBlock(row0, column0, lat, lng, cosLat);
+      this.visitBlock(row0, column0);
       const latGap = Math.min(lat - this.rowSouth(row0 - 1), this.rowSouth(row0 + 2) - lat);
       const lngGap = Math.min(lng - this.columnWest(column0 - 1), this.columnWest(column0 + 2) - lng);
-      if (Math.min(latGap * RADIANS, acrossLngBound(cosLat, lngGap)) > this.reach) return this.bestId;
+      if (squaredAtLeast(Math.min(latGap * RADIANS, acrossLngBound(cosLat, lngGap))) > this.reachSquared) return this.bestId;
       firstRing = 2;
     }
     for (let ring = firstRing; ; ring++) {
@@ -155,10 +202,10 @@ export class NearestCentreGrid {
       const west = allColumns ? 0 : column0 - ring;
       for (let row = top; row <= bottom; row++) {
         if (allColumns || row === row0 - ring || row === row0 + ring) {
-          for (let c = 0; c < width; c++) this.visit(row, west + c, lat, lng, cosLat, allColumns);
+          for (let c = 0; c < width; c++) this.visit(row, west + c, allColumns);
         } else {
-          this.visit(row, column0 - ring, lat, lng, cosLat, false);
-          this.visit(row, column0 + ring, lat, lng, cosLat, false);
+          this.visit(row, column0 - ring, false);
+          this.visit(row, column0 + ring, false);
         }
       }
       // Every centre not yet seen lies north or south of the rows seen, or east or west of the columns.
@@ -167,66 +214,77 @@ export class NearestCentreGrid {
       const latGap = rowsAll ? Infinity : Math.min(lat - this.rowSouth(row0 - ring), this.rowSouth(row0 + ring + 1) - lat);
       const lngGap = allColumns ? Infinity : Math.min(lng - this.columnWest(column0 - ring), this.columnWest(column0 + ring + 1) - lng);
       const clear = Math.min(latGap * RADIANS, lngGap === Infinity ? Infinity : acrossLngBound(cosLat, lngGap));
-      if (clear > this.reach) return this.bestId;
+      if (squaredAtLeast(clear) > this.reachSquared) return this.bestId;
     }
   }
 
   /** The least angle from the point to any place in the row. */
-  private rowBound(row: number, lat: number): number {
+  private rowBound(row: number): number {
     const south = this.rowSouth(row);
-    return Math.max(0, south - lat, lat - (south + this.cellLat)) * RADIANS;
+    return Math.max(0, south - this.lat, this.lat - (south + this.cellLat)) * RADIANS;
   }
 
   /** A lower bound of the angle from the point to any place in the (unwrapped) column. */
-  private columnBound(rawColumn: number, lng: number, cosLat: number): number {
+  private columnBound(rawColumn: number): number {
     const west = this.columnWest(rawColumn);
-    return acrossLngBound(cosLat, Math.max(0, west - lng, lng - (west + this.cellLng)));
+    return acrossLngBound(this.cosLat, Math.max(0, west - this.lng, this.lng - (west + this.cellLng)));
   }
 
   /**
    * Visits the point's own cell first, then the eight around it, each unless it lies beyond reach; the
-   * bounds of the three rows and three columns are worked out once.
+   * bounds of the three rows and three columns are worked out once. Only whole numbers go from call to
+   * call here, which the engine passes without boxing.
    */
-  private visitBlock(row0: number, column0: number, lat: number, lng: number, cosLat: number): void {
-    const south = this.rowBound(row0 - 1, lat);
-    const middle = this.rowBound(row0, lat);
-    const north = this.rowBound(row0 + 1, lat);
-    const west = this.columnBound(column0 - 1, lng, cosLat);
-    const centre = this.columnBound(column0, lng, cosLat);
-    const east = this.columnBound(column0 + 1, lng, cosLat);
-    this.visitCell(row0, column0, Math.max(middle, centre), lat, lng, cosLat);
-    this.visitCell(row0 - 1, column0, Math.max(south, centre), lat, lng, cosLat);
-    this.visitCell(row0 + 1, column0, Math.max(north, centre), lat, lng, cosLat);
-    this.visitCell(row0, column0 - 1, Math.max(middle, west), lat, lng, cosLat);
-    this.visitCell(row0, column0 + 1, Math.max(middle, east), lat, lng, cosLat);
-    this.visitCell(row0 - 1, column0 - 1, Math.max(south, west), lat, lng, cosLat);
-    this.visitCell(row0 - 1, column0 + 1, Math.max(south, east), lat, lng, cosLat);
-    this.visitCell(row0 + 1, column0 - 1, Math.max(north, west), lat, lng, cosLat);
-    this.visitCell(row0 + 1, column0 + 1, Math.max(north, east), lat, lng, cosLat);
+  private visitBlock(row0: number, column0: number): void {
+    const { lat, lng, cellLat, cellLng, cosLat } = this;
+    const southEdge = this.rowSouth(row0 - 1);
+    const middleEdge = this.rowSouth(row0);
+    const northEdge = this.rowSouth(row0 + 1);
+    const south = squaredAtLeast(Math.max(0, southEdge - lat, lat - (southEdge + cellLat)) * RADIANS);
+    const middle = squaredAtLeast(Math.max(0, middleEdge - lat, lat - (middleEdge + cellLat)) * RADIANS);
+    const north = squaredAtLeast(Math.max(0, northEdge - lat, lat - (northEdge + cellLat)) * RADIANS);
+    const westEdge = this.columnWest(column0 - 1);
+    const centreEdge = this.columnWest(column0);
+    const eastEdge = this.columnWest(column0 + 1);
+    const west = squaredAtLeast(acrossLngBound(cosLat, Math.max(0, westEdge - lng, lng - (westEdge + cellLng))));
+    const centre = squaredAtLeast(acrossLngBound(cosLat, Math.max(0, centreEdge - lng, lng - (centreEdge + cellLng))));
+    const east = squaredAtLeast(acrossLngBound(cosLat, Math.max(0, eastEdge - lng, lng - (eastEdge + cellLng))));
+    const w = this.wrap(column0 - 1);
+    const c = this.wrap(column0);
+    const e = this.wrap(column0 + 1);
+    if (Math.max(middle, centre) <= this.reachSquared) this.visitSlot(this.slot(row0, c));
+    if (Math.max(south, centre) <= this.reachSquared) this.visitSlot(this.slot(row0 - 1, c));
+    if (Math.max(north, centre) <= this.reachSquared) this.visitSlot(this.slot(row0 + 1, c));
+    if (Math.max(middle, west) <= this.reachSquared) this.visitSlot(this.slot(row0, w));
+    if (Math.max(middle, east) <= this.reachSquared) this.visitSlot(this.slot(row0, e));
+    if (Math.max(south, west) <= this.reachSquared) this.visitSlot(this.slot(row0 - 1, w));
+    if (Math.max(south, east) <= this.reachSquared) this.visitSlot(this.slot(row0 - 1, e));
+    if (Math.max(north, west) <= this.reachSquared) this.visitSlot(this.slot(row0 + 1, w));
+    if (Math.max(north, east) <= this.reachSquared) this.visitSlot(this.slot(row0 + 1, e));
   }
 
   /** Compares the centres of one cell, unless the whole cell lies beyond reach. */
-  private visit(row: number, rawColumn: number, lat: number, lng: number, cosLat: number, wrapped: boolean): void {
-    const latBound = this.rowBound(row, lat);
-    this.visitCell(row, rawColumn, wrapped ? latBound : Math.max(latBound, this.columnBound(rawColumn, lng, cosLat)), lat, lng, cosLat);
+  private visit(row: number, rawColumn: number, wrapped: boolean): void {
+    const latBound = this.rowBound(row);
+    const bound = wrapped ? latBound : Math.max(latBound, this.columnBound(rawColumn));
+    if (squaredAtLeast(bound) <= this.reachSquared) this.visitSlot(this.slot(row, this.wrap(rawColumn)));
   }
 
-  /** Compares the centres of one cell, given a lower bound of their angles from the point, unless that is beyond reach. */
-  private visitCell(row: number, rawColumn: number, cellBound: number, lat: number, lng: number, cosLat: number): void {
-    if (cellBound > this.reach) return;
-    for (let id = this.firstInSlot[this.slot(row, this.wrap(rawColumn))]; id !== NO_CENTRE; id = this.nextInSlot[id]) {
-      const centreLat = this.lats[id];
-      const centreLng = this.lngs[id];
-      let dLng = Math.abs(centreLng - lng);
-      if (dLng > 180) dLng = 360 - dLng;
-      if (Math.max(Math.abs(centreLat - lat) * RADIANS, acrossLngBound(cosLat, dLng)) > this.reach) continue;
-      const sinLat = Math.sin(((lat - centreLat) * RADIANS) / 2);
-      const sinLng = Math.sin(((lng - centreLng) * RADIANS) / 2);
-      const term = sinLat * sinLat + sinLng * sinLng * cosLat * this.cosLats[id];
-      if (!this.beats(id, term, lat, lng)) continue;
+  /** Compares the centres of one slot of cells with the best so far. */
+  private visitSlot(slot: number): void {
+    const { xs, ys, zs, x, y, z } = this;
+    for (let id = this.firstInSlot[slot]; id !== NO_CENTRE; id = this.nextInSlot[id]) {
+      const dx = xs[id] - x;
+      const dy = ys[id] - y;
+      const dz = zs[id] - z;
+      const term = (dx * dx + dy * dy + dz * dz) / 4;
+      if (term > this.bestCut || !this.beats(id, term)) continue;
       this.bestId = id;
       this.bestTerm = term;
-      this.reach = angleAtMost(term);
+      const slack = termSlack(term);
+      // Past this term a centre's own slack cannot bring it level: the slack grows more slowly than the term.
+      this.bestCut = term + 2 * slack + TERM_CUT_MARGIN;
+      this.reachSquared = squaredAngleAtMost(term + slack);
     }
   }
 
@@ -234,18 +292,18 @@ export class NearestCentreGrid {
    * Whether centre `id`, with this haversine term, is nearer than the best so far, or as near and
    * added before it. Terms far apart decide by themselves; close ones by the distances.
    */
-  private beats(id: number, term: number, lat: number, lng: number): boolean {
+  private beats(id: number, term: number): boolean {
     if (this.bestId === -1) {
       this.bestDistance = NaN;
       return true;
     }
     const best = this.bestTerm;
-    const slack = Math.max(term, best) * TERM_RELATIVE_SLACK + TERM_ABSOLUTE_SLACK;
-    if (term < best - slack) {
+    if (term + termSlack(term) < best - termSlack(best)) {
       this.bestDistance = NaN;
       return true;
     }
-    if (term > best + slack) return false;
+    if (term - termSlack(term) > best + termSlack(best)) return false;
+    const { lat, lng } = this;
     if (Number.isNaN(this.bestDistance)) {
       this.bestDistance = haversineMetres(this.lats[this.bestId], this.lngs[this.bestId], lat, lng);
     }
