@@ -1,7 +1,8 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
+import { giveCard } from './backend-calls';
 import { settingsEdition } from './editions';
-import { newDriver } from './session-driver';
+import { newDriver, startSession } from './session-driver';
 import { API_URL as API, APP_URL } from './sandbox-address';
 import { alertBox, expectMap, openMenu, screen, signInWithEmail, snap } from './sign-in-helpers';
 
@@ -108,6 +109,31 @@ test('offline after the start, a signed-in driver still opens the profile, payme
   await expect(popover.getByText('Cymraeg', { exact: true })).toBeVisible();
   await expectDrawn(popover.locator('ion-select-popover'));
   await snap(page, testInfo, 'offline-settings');
+});
+
+test('offline after the start, a driver whose session runs still opens it from the menu', async ({ page, context, request }, testInfo) => {
+  test.setTimeout(120_000);
+  const driver = await newDriver(request, 'offline-parked');
+  await giveCard(request, driver);
+  await startSession(request, driver);
+  const scripts = scriptWatch(page);
+  await page.goto('/');
+  await signInWithEmail(page, driver.email, driver.password);
+  // The hand-over shows the running session; its close button leads to the map.
+  await expect(page).toHaveURL(/\/current-parking$/, { timeout: 30_000 });
+  await screen(page, 'app-current-parking').locator('.close-row ion-button').click();
+  await expectMap(page);
+  await scripts.settled();
+
+  await context.setOffline(true);
+  await expectNetworkAlert(page);
+
+  const current = await openFromMenu(page, 'app-parking-map', 'currentSession', 'app-current-parking');
+  await expect(current.locator('.address')).toHaveText('Market Square');
+  await expect(current.locator('.bay')).toHaveText('MS-01');
+  await expect(current.locator('app-remaining-ring .figure').first()).toHaveText(/^(60|59)min$/);
+  await expectDrawn(current.locator('ion-button.extend'));
+  await snap(page, testInfo, 'offline-current-parking');
 });
 
 test('offline after the start, the sign-in choices still open e-mail sign-in, sign-up and the password reset', async ({ page, context }, testInfo) => {
