@@ -71,7 +71,7 @@ export class AppComponent implements OnInit {
         this.injector.get(GoogleServiceProvider),
       ),
     );
-    void this.firstPaint.inTurn(async () => prefetchOfflineParts());
+    void this.firstPaint.inTurn(async () => prefetchOfflineParts((work) => this.firstPaint.inTurn(work)));
     void this.firstPaint.inTurn(async () =>
       loadWhenConnected('AppComponent: the side menu', () => import('./side-menu.module'), connected, ({ SideMenuComponent }) =>
         this.sideMenuHost?.createComponent(SideMenuComponent),
