@@ -12,9 +12,10 @@
 //
 // The bundler places code by file, not by what each screen uses of a file: rewritten copies of Ionic's
 // Angular package keep what only later screens use (forms, wrappers, page transitions) out of the file
-// the first screen loads (see ionicAngularCopies).
+// the first screen loads (see ionicAngularCopies). The lazily loaded build's list of elements it registers at
+// start is cut to those the app can draw (see ionicElementList).
 import { createBuilder } from '@angular-devkit/architect';
-import { existsSync, mkdirSync, readFileSync, realpathSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, readdirSync, realpathSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 
 process.env['NG_BUILD_OPTIMIZE_CHUNKS'] ??= 'true';
@@ -268,6 +269,93 @@ function ionicAngularParts(root, entry, logger) {
   };
 }
 
+/** An element name as it stands in markup, a selector or a string. */
+const ELEMENT_NAME = /\bion-[a-z]+(?:-[a-z]+)*/g;
+/** An element that the framework's code makes: drawn, created, or opened as an overlay or its content. */
+const ELEMENT_MADE = /(?:\bh\(|\bcreateElement\(|\bcreateController\(|\bcreateOverlay\(|\bcomponent:\s*)(['"])(ion-[a-z]+(?:-[a-z]+)*)\1/g;
+
+/**
+ * The element names that the app's sources (scripts, templates, styles) name.
+ * @param {string} folder
+ * @param {Set<string>} names
+ */
+function namedInSources(folder, names) {
+  for (const entry of readdirSync(folder, { withFileTypes: true })) {
+    const path = join(folder, entry.name);
+    if (entry.isDirectory()) namedInSources(path, names);
+    else if (/\.(?:ts|html|scss|css)$/.test(entry.name)) for (const [name] of readFileSync(path, 'utf8').matchAll(ELEMENT_NAME)) names.add(name);
+  }
+  return names;
+}
+
+/**
+ * The lazily loaded build registers every element of the screen framework at start, from one list of
+ * bundles with each element's properties (the largest part of its loader). The list is cut to the bundles
+ * that can be drawn: those with an element the app's sources name, and, in turn, those with an element that
+ * the framework's own code of a kept bundle (or of its start: overlays, menus, transitions) makes itself,
+ * by drawing it, creating it or opening it as an overlay or an overlay's content (backdrops, ripples,
+ * icons, spinners, the overlays, a select's popover or modal). The places where it only looks for an
+ * element (a query, a style) do not keep it: an element nobody names is never in the page. The cut loader is
+ * written beside the other rewritten copies; should its text not be found, it is bundled as it stands.
+ * @param {string} root the workspace root
+ * @param {string} sources the app's source folder
+ * @param {import('@angular-devkit/architect').BuilderContext['logger']} logger
+ * @returns {import('esbuild').Plugin}
+ */
+function ionicElementList(root, sources, logger) {
+  const loader = realpathSync(join(root, 'node_modules/@ionic/core/dist/esm/loader.js'));
+  const esm = dirname(loader);
+  const text = readFileSync(loader, 'utf8');
+  const list = /bootstrapLazy\(JSON\.parse\(("(?:[^"\\]|\\.)*")\), options\)/.exec(text);
+  const runtime = /^import \{ b as bootstrapLazy \} from '\.\/([\w.-]+\.js)';$/m.exec(text);
+  if (!list || !runtime || !existsSync(sources)) {
+    logger.warn(`${loader}: its element list was not found; bundled as it stands`);
+    return { name: 'ionic-element-list', setup() {} };
+  }
+  /** @type {[string, [number, string, ...unknown[]][]][]} */
+  const bundles = JSON.parse(JSON.parse(list[1]));
+  const names = namedInSources(sources, new Set());
+  // The runtime names every bundle to fetch it; it is not read.
+  const read = new Set([join(esm, runtime[1])]);
+  /** @param {string} file */
+  const readCode = (file) => {
+    if (read.has(file) || !existsSync(file)) return;
+    read.add(file);
+    const code = readFileSync(file, 'utf8');
+    for (const [, , name] of code.matchAll(ELEMENT_MADE)) names.add(name);
+    for (const [, path] of code.matchAll(/(?:from |import\()\s*'(\.\/[\w.-]+\.js)'/g)) readCode(join(esm, path));
+  };
+  readCode(join(esm, 'index.js'));
+  const kept = new Set();
+  for (let grown = true; grown; ) {
+    grown = false;
+    for (const [bundle, elements] of bundles) {
+      if (kept.has(bundle) || !elements.some(([, name]) => names.has(name))) continue;
+      kept.add(bundle);
+      grown = true;
+      readCode(join(esm, bundle + '.entry.js'));
+    }
+  }
+  const cut = JSON.stringify(JSON.stringify(bundles.filter(([bundle]) => kept.has(bundle))));
+  const folder = join(root, 'node_modules/.cache/app-build/ionic-core');
+  mkdirSync(folder, { recursive: true });
+  const file = join(folder, 'loader.js');
+  writeFileSync(
+    file,
+    text.replace(list[1], () => cut).replace(/(from |import )'\.\/([\w.-]+\.js)'/g, (_all, keyword, name) => `${keyword}'${join(esm, name)}'`),
+  );
+  const dropped = bundles.filter(([bundle]) => !kept.has(bundle)).map(([bundle]) => bundle);
+  return {
+    name: 'ionic-element-list',
+    setup(build) {
+      build.onResolve({ filter: /^\.\.\/dist\/esm\/loader\.js$/ }, (args) => {
+        if (dropped.length === 0 || !existsSync(join(args.resolveDir, args.path)) || realpathSync(join(args.resolveDir, args.path)) !== loader) return undefined;
+        return { path: file };
+      });
+    },
+  };
+}
+
 /**
  * @param {import('@angular/build').ApplicationBuilderOptions & import('@angular-devkit/core').JsonObject} options
  * @param {import('@angular-devkit/architect').BuilderContext} context
@@ -282,6 +370,7 @@ async function* build(options, context) {
     codePlugins: [
       ionicOneCopy(context.workspaceRoot, lazyBuildIndex(context.workspaceRoot, context.logger)),
       ionicAngularParts(context.workspaceRoot, join(context.workspaceRoot, checked.browser ?? 'src/main.ts'), context.logger),
+      ionicElementList(context.workspaceRoot, join(context.workspaceRoot, 'src'), context.logger),
     ],
   });
 }

@@ -19,7 +19,7 @@ describe('the routes loaded ahead', () => {
   it('are fetched only once the first screen has been drawn, and the parking map not even then', async () => {
     let drawn!: () => void;
     const idle = new Promise<void>((resolve) => (drawn = resolve));
-    TestBed.configureTestingModule({ providers: [{ provide: FirstPaint, useValue: { inTurn: <T>(work: () => Promise<T>) => idle.then(work) } }] });
+    TestBed.configureTestingModule({ providers: [{ provide: FirstPaint, useValue: { whenQuiet: <T>(work: () => Promise<T>) => idle.then(work) } }] });
     const strategy = TestBed.inject(PreloadFlagStrategy);
     const fetched: string[] = [];
     for (const route of routes.filter((r) => r.loadChildren)) {

@@ -54,3 +54,26 @@ describe('FirstPaint.inTurn', () => {
     expect(started).toEqual(['first', 'second']);
   });
 });
+
+describe('FirstPaint.whenQuiet', () => {
+  it('runs work that nobody waits for only once the first screen is drawn and the page is 1500 ms old', async () => {
+    TestBed.configureTestingModule({ providers: [provideRouter([{ path: '', component: FirstScreen }])] });
+    const age = vi.spyOn(performance, 'now').mockReturnValue(1100);
+    try {
+      const firstPaint = TestBed.inject(FirstPaint);
+      const started: string[] = [];
+      const early = firstPaint.inTurn(async () => started.push('in turn'));
+      const quiet = firstPaint.whenQuiet(async () => (started.push('quiet'), 'screens'));
+      await TestBed.inject(Router).navigateByUrl('/');
+      await early;
+      expect(started).toEqual(['in turn']);
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      expect(started).toEqual(['in turn']);
+
+      await expect(quiet).resolves.toBe('screens');
+      expect(started).toEqual(['in turn', 'quiet']);
+    } finally {
+      age.mockRestore();
+    }
+  });
+});

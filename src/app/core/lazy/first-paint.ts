@@ -8,6 +8,11 @@ export const FIRST_SCREEN_WAIT_LIMIT_MS = 10000;
 /** The longest wait for a frame (a hidden page draws none) and for an idle moment. */
 export const FRAME_WAIT_LIMIT_MS = 100;
 export const IDLE_WAIT_LIMIT_MS = 2000;
+/**
+ * The page's age (from its navigation) before which work that nobody waits for does not start: the start's
+ * first moments belong to the first screen, the start's own reads and timers and the user's first taps.
+ */
+export const QUIET_START_MS = 1500;
 
 /** A framework element whose code is fetched when it is first drawn (the screen framework's lazily built ones). */
 interface LazyElement extends Element {
@@ -43,8 +48,13 @@ export class FirstPaint {
     .then(() => this.frame())
     .then(() => this.idleMoment());
 
+  /** Settles after `idle`, once the page is QUIET_START_MS old. */
+  private readonly quiet: Promise<void> = this.idle.then(() => this.pageAge(QUIET_START_MS));
+
   /** The end of the last piece of later work handed to `inTurn`. */
   private turn: Promise<unknown> = Promise.resolve();
+  /** The end of the last piece handed to `whenQuiet`. */
+  private quietTurn: Promise<unknown> = Promise.resolve();
 
   /**
    * Runs a piece of later work once the first screen has been drawn, after the pieces handed over before it
@@ -54,6 +64,16 @@ export class FirstPaint {
   inTurn<T>(work: () => Promise<T>): Promise<T> {
     const run = this.turn.then(() => this.idle).then(() => this.idleMoment()).then(work);
     this.turn = run.catch(() => undefined);
+    return run;
+  }
+
+  /**
+   * Runs work that nothing waits for and no timing rule places (the screens loaded ahead) in turn, like
+   * `inTurn`, in a row of its own that starts once the page is QUIET_START_MS old.
+   */
+  whenQuiet<T>(work: () => Promise<T>): Promise<T> {
+    const run = this.quietTurn.then(() => this.quiet).then(() => this.idleMoment()).then(work);
+    this.quietTurn = run.catch(() => undefined);
     return run;
   }
 
@@ -69,6 +89,12 @@ export class FirstPaint {
       (element): element is LazyElement => element.tagName.startsWith('ION-') && typeof (element as Partial<LazyElement>).componentOnReady === 'function',
     );
     return Promise.all(lazy.map((element) => element.componentOnReady()));
+  }
+
+  /** Settles once the page is `ms` old. */
+  private pageAge(ms: number): Promise<void> {
+    const age = this.document.defaultView?.performance?.now() ?? ms;
+    return age >= ms ? Promise.resolve() : new Promise((resolve) => setTimeout(resolve, ms - age));
   }
 
   private frame(): Promise<void> {

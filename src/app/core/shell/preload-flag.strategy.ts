@@ -6,7 +6,8 @@ import { FirstPaint } from '../lazy/first-paint';
 
 /**
  * Loads a lazy screen module ahead only when its route's data sets `preload`, and only once the first screen
- * has been drawn, one after another: the first paint waits for none of them.
+ * has been drawn and the start's first moments have passed, one after another: neither the first paint nor
+ * the start's own work waits for them.
  */
 @Injectable({ providedIn: 'root' })
 export class PreloadFlagStrategy implements PreloadingStrategy {
@@ -14,6 +15,6 @@ export class PreloadFlagStrategy implements PreloadingStrategy {
 
   preload(route: Route, load: () => Observable<unknown>): Observable<unknown> {
     if (!route.data?.['preload']) return EMPTY;
-    return from(this.firstPaint.inTurn(() => lastValueFrom(load(), { defaultValue: undefined })));
+    return from(this.firstPaint.whenQuiet(() => lastValueFrom(load(), { defaultValue: undefined })));
   }
 }
