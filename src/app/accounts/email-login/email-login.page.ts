@@ -14,7 +14,7 @@ import { loadLabels } from '../../core/ui/labels';
 import { openRoute } from '../../core/ui/navigation';
 import { readApplicationVersion } from '../app-version';
 import { openMakerSite } from '../maker-site';
-import { OneAtATime } from '../one-at-a-time';
+import { OneRun } from '../../core/ui/one-run';
 import { emailSignInFailureMessage } from '../sign-in-failures';
 import { closeIcons } from '../screen-icons';
 
@@ -64,7 +64,7 @@ export class EmailLoginPage implements OnInit {
   isDemo = false;
   applicationVersion = '';
   labelArray: Record<string, string> = {};
-  private readonly signingIn = new OneAtATime();
+  private readonly signingIn = new OneRun();
 
   constructor() {
     inject(AnalyticProvider).setPageName('Email Login Page');

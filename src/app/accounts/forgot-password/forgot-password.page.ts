@@ -9,7 +9,7 @@ import { presentAlert } from '../../core/ui/alerts';
 import { BusyIndicator } from '../../core/ui/busy-indicator';
 import { loadLabels } from '../../core/ui/labels';
 import { openRoute } from '../../core/ui/navigation';
-import { OneAtATime } from '../one-at-a-time';
+import { OneRun } from '../../core/ui/one-run';
 import { closeIcons } from '../screen-icons';
 
 export const MIN_EMAIL_LENGTH = 5;
@@ -36,7 +36,7 @@ export class ForgotPasswordPage {
     email: new FormControl('', { nonNullable: true, validators: [Validators.required, Validators.minLength(MIN_EMAIL_LENGTH)] }),
   });
   emailSent = false;
-  private readonly running = new OneAtATime();
+  private readonly running = new OneRun();
   labelArray: Record<string, string> = {};
 
   constructor() {

@@ -17,7 +17,7 @@ import { openRoute } from '../../core/ui/navigation';
 import { AUTH_PLATFORM } from '../../platform/auth/auth-platform';
 import { readApplicationVersion } from '../app-version';
 import { GuestEntryService } from '../guest-entry.service';
-import { OneAtATime } from '../one-at-a-time';
+import { OneRun } from '../../core/ui/one-run';
 import { providerFailureMessage, type SocialProvider } from '../sign-in-failures';
 import { applyPreferredLanguage, loggingInText } from './preferred-language';
 
@@ -56,7 +56,7 @@ export class LoginChoicesPage implements OnInit, OnDestroy {
   applicationVersion = '';
   preferredLanguage: string | null = null;
   labelArray = { loggingIn: '' };
-  private readonly attempt = new OneAtATime();
+  private readonly attempt = new OneRun();
   private authNotices: Subscription | undefined;
 
   constructor() {

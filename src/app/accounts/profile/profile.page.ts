@@ -12,7 +12,7 @@ import { isLiveSession } from '../../core/payment/parking-session';
 import { AccountDeletionFlow } from '../account-deletion/account-deletion-flow.service';
 import { ReAuthOutcome, ReAuthenticating, ReAuthentication } from '../account-deletion/re-authentication';
 import { dialogResult } from '../dialog-result';
-import { OneAtATime } from '../one-at-a-time';
+import { OneRun } from '../../core/ui/one-run';
 import { EmailLoginPage, ReAuthenticationResult } from '../email-login/email-login.page';
 import { openEditField } from '../edit-field/edit-field-dialog';
 import { EditFieldType } from '../edit-field/edit-field.page';
@@ -68,7 +68,7 @@ export class ProfilePage implements OnDestroy {
   labels: Record<string, string> = {};
   /** A parking session runs, as last learnt: the Delete My Account row is greyed out. */
   hasActiveSession = isLiveSession(inject(PaymentService).currentParkingSession);
-  private readonly deleting = new OneAtATime();
+  private readonly deleting = new OneRun();
   private readonly feeds = new Subscription();
   private readonly reAuth: ReAuthentication;
 

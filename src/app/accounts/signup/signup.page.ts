@@ -10,7 +10,7 @@ import { MetadataServiceProvider } from '../../core/metadata/metadata.service';
 import { presentAlert } from '../../core/ui/alerts';
 import { BusyIndicator } from '../../core/ui/busy-indicator';
 import { openMakerSite } from '../maker-site';
-import { OneAtATime } from '../one-at-a-time';
+import { OneRun } from '../../core/ui/one-run';
 import { closeIcons } from '../screen-icons';
 import { errorMessage } from '../sign-in-failures';
 
@@ -43,7 +43,7 @@ export class SignupPage {
     password: new FormControl('', { nonNullable: true, validators: [Validators.required, Validators.minLength(MIN_PASSWORD_LENGTH)] }),
   });
   signUpComplete = false;
-  private readonly running = new OneAtATime();
+  private readonly running = new OneRun();
   readonly translateParam = { appName: inject(MetadataServiceProvider).readLocalConfigFile().appName };
 
   constructor() {

@@ -12,7 +12,7 @@ import { BusyIndicator } from '../../core/ui/busy-indicator';
 import { loadLabels } from '../../core/ui/labels';
 import { CARD_FORM_PLATFORM, type CardForm } from '../../platform/card-form/card-form-platform';
 import { failureText } from '../failure-text';
-import { OneRun } from '../one-run';
+import { OneRun } from '../../core/ui/one-run';
 import { isEmptyAnswer } from '../../core/payment/parking-session';
 
 /** The role the dialog closes with after an add that the back end answered with nothing: the cards are read again. */

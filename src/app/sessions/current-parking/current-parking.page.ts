@@ -17,7 +17,7 @@ import { openRoute } from '../../core/ui/navigation';
 import { ParkingExtendPage } from '../extend/parking-extend.page';
 import { PremiumExtension } from '../extend/premium-extension';
 import { PremiumOfferService } from '../extend/premium-offer.service';
-import { OneRun } from '../one-run';
+import { OneRun } from '../../core/ui/one-run';
 import type { ParkingSession } from '../../core/payment/parking-session';
 import { footerButtons, showsCouponLine, OPEN_DURATION, type FooterButtons } from './footer-buttons';
 import { SessionEventsWatch } from './session-events-watch';

@@ -13,7 +13,7 @@ import { BusyIndicator } from '../../core/ui/busy-indicator';
 import { loadLabels } from '../../core/ui/labels';
 import { AddCardDialog } from '../add-card/add-card-dialog';
 import { clockTime } from '../current-parking/session-clock';
-import { OneRun } from '../one-run';
+import { OneRun } from '../../core/ui/one-run';
 import type { ParkingSession } from '../../core/payment/parking-session';
 import type { PaymentMethod } from '../../core/payment/payment-method';
 import type { RatePeriod } from '../../core/payment/rate-period';

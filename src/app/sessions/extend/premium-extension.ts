@@ -6,7 +6,7 @@ import { AppConstants } from '../../core/config/app-constants';
 import { PaymentService } from '../../core/payment/payment.service';
 import { presentAlert } from '../../core/ui/alerts';
 import { loadLabels } from '../../core/ui/labels';
-import { OneRun } from '../one-run';
+import { OneRun } from '../../core/ui/one-run';
 import type { ParkingSession } from '../../core/payment/parking-session';
 import { premiumExtensionRequest } from '../transaction-request';
 import { PremiumOfferService } from './premium-offer.service';

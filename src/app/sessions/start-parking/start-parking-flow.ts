@@ -9,7 +9,7 @@ import { BusyIndicator } from '../../core/ui/busy-indicator';
 import { openRoute } from '../../core/ui/navigation';
 import type { BayDevice } from '../../finder/parking-records';
 import type { ParkingSession } from '../../core/payment/parking-session';
-import { OneRun } from '../one-run';
+import { OneRun } from '../../core/ui/one-run';
 import { refuseSecondSession } from '../running-session-refusal';
 import type { TransactionRequest } from '../../core/payment/transaction-request';
 import { SessionStartService, type StartResult } from './session-start.service';
