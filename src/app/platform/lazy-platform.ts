@@ -32,6 +32,21 @@ export function lazyPlatformAfterFirstPaint<T>(token: InjectionToken<T>, what: s
   };
 }
 
+/**
+ * The same for a face whose first calls nobody waits for at start (push messages, analytics): its
+ * implementation is fetched once the start's first moments are over (FirstPaint.whenQuiet), so that its SDK
+ * does not share them with the first screen and the sign-in. A call made before then waits for it.
+ */
+export function lazyPlatformWhenQuiet<T>(token: InjectionToken<T>, what: string, load: () => Promise<Type<T>>, deferred: (face: LoadedFace<T>) => T): Provider {
+  return {
+    provide: token,
+    useFactory: () => {
+      const firstPaint = inject(FirstPaint);
+      return deferred(lazyInstance(what, () => firstPaint.whenQuiet(load)));
+    },
+  };
+}
+
 /** A stream of the loaded face, listened to once the face is there; a failed load ends it with the failure. */
 export function deferredStream<F, T>(face: LoadedFace<F>, stream: (loaded: F) => Observable<T>): Observable<T> {
   return new Observable<T>((subscriber) => {

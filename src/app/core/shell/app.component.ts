@@ -66,13 +66,13 @@ export class AppComponent implements OnInit {
    */
   ngOnInit(): void {
     const connected = this.events.networkAvailable;
-    void this.firstPaint.inTurn(async () =>
+    void this.firstPaint.whenQuiet(async () =>
       loadWhenConnected('AppComponent: the maps script loader', () => import('../maps/google.service'), connected, ({ GoogleServiceProvider }) =>
         this.injector.get(GoogleServiceProvider),
       ),
     );
-    void this.firstPaint.inTurn(async () => prefetchOfflineParts((work) => this.firstPaint.inTurn(work)));
-    void this.firstPaint.inTurn(async () =>
+    void this.firstPaint.whenQuiet(async () => prefetchOfflineParts((work) => this.firstPaint.whenQuiet(work)));
+    void this.firstPaint.whenQuiet(async () =>
       loadWhenConnected('AppComponent: the side menu', () => import('./side-menu.module'), connected, ({ SideMenuComponent }) =>
         this.sideMenuHost?.createComponent(SideMenuComponent),
       ),
