@@ -357,6 +357,36 @@ function ionicElementList(root, sources, logger) {
 }
 
 /**
+ * Angular's browser platform imports the HTTP package for one feature of the hydration of server-rendered
+ * pages (`provideClientHydration`'s transfer cache), which the app does not use. The bundler places code by
+ * file: through that static import, the whole HTTP client would sit in the first screen's file although
+ * only a later, lazily fetched file makes the client. The import is given a stand-in module; should the
+ * hydration ever be turned on, the stand-in fails the start with a message that says why.
+ * @param {string} root the workspace root
+ * @returns {import('esbuild').Plugin}
+ */
+function noHydrationTransferCache(root) {
+  const folder = join(root, 'node_modules/.cache/app-build/angular-platform-browser');
+  const file = join(folder, 'http-transfer-cache.mjs');
+  return {
+    name: 'no-hydration-transfer-cache',
+    setup(build) {
+      build.onResolve({ filter: /^@angular\/common\/http$/ }, (args) => {
+        if (!/[\\/]@angular[\\/]platform-browser[\\/]fesm2022[\\/]platform-browser\.mjs$/.test(args.importer)) return undefined;
+        mkdirSync(folder, { recursive: true });
+        writeFileSync(
+          file,
+          'export function ɵwithHttpTransferCache() {\n' +
+            "  throw new Error('This build leaves out the HTTP transfer cache of server-rendered hydration (see scripts/builders/application.mjs).');\n" +
+            '}\n',
+        );
+        return { path: file, sideEffects: false };
+      });
+    },
+  };
+}
+
+/**
  * @param {import('@angular/build').ApplicationBuilderOptions & import('@angular-devkit/core').JsonObject} options
  * @param {import('@angular-devkit/architect').BuilderContext} context
  */
@@ -371,6 +401,7 @@ async function* build(options, context) {
       ionicOneCopy(context.workspaceRoot, lazyBuildIndex(context.workspaceRoot, context.logger)),
       ionicAngularParts(context.workspaceRoot, join(context.workspaceRoot, checked.browser ?? 'src/main.ts'), context.logger),
       ionicElementList(context.workspaceRoot, join(context.workspaceRoot, 'src'), context.logger),
+      noHydrationTransferCache(context.workspaceRoot),
     ],
   });
 }

@@ -1,4 +1,3 @@
-import { HTTP_INTERCEPTORS, provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
 import { NgModule, provideZoneChangeDetection } from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
 import { RouteReuseStrategy } from '@angular/router';
@@ -6,7 +5,6 @@ import { IonicModule, IonicRouteStrategy } from '@ionic/angular';
 import { TranslateLoader, TranslateModule } from '@ngx-translate/core';
 
 import { PLATFORM_PROVIDERS } from './platform/platform-providers';
-import { TokenInterceptor } from './core/network/token.interceptor';
 import { TranslationFileLoader } from './core/translation/translation-file.loader';
 import { IONIC_SETTINGS } from './core/ui/offline-overlays';
 import { AppRoutingModule } from './app-routing.module';
@@ -30,8 +28,7 @@ import { openReceiptAtFirstUse } from './sessions/receipt/receipt-opening';
     // The screens keep their state in plain fields and redraw after each task of Angular's zone.
     provideZoneChangeDetection({ eventCoalescing: true }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
-    provideHttpClient(withInterceptorsFromDi()),
-    { provide: HTTP_INTERCEPTORS, useClass: TokenInterceptor, multi: true },
+    // The HTTP client and its token interceptor are made at the first back-end request (core/network/http-client).
     ...PLATFORM_PROVIDERS,
     { provide: RECEIPT_OPENER, useFactory: openReceiptAtFirstUse },
   ],

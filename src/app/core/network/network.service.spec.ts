@@ -14,6 +14,7 @@ import { NetworkServiceProvider } from './network.service';
 import { FakeAlertController } from '../../../testing/overlay.fakes';
 import { FakeConnectionSource } from './testing/network-doubles';
 import { TokenInterceptor } from './token.interceptor';
+import { provideTestBedHttpClient } from '../../../testing/http-client';
 
 const TEXTS: Record<string, TranslationObject> = {
   en: { ok: 'Ok', networkService: { networkErrorTitle: 'Network Error', networkErrorMsg: 'Please check your network connection' } },
@@ -56,6 +57,7 @@ describe('NetworkServiceProvider', () => {
       providers: [
         provideHttpClient(withInterceptorsFromDi()),
         provideHttpClientTesting(),
+        provideTestBedHttpClient(),
         { provide: HTTP_INTERCEPTORS, useClass: TokenInterceptor, multi: true },
         provideTranslateService({ loader: { provide: TranslateLoader, useClass: StaticLoader } }),
         { provide: ConnectionSource, useValue: phone },

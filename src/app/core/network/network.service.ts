@@ -1,13 +1,14 @@
-import { HttpClient, HttpHeaders } from '@angular/common/http';
+import type { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { AlertController, Platform } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
-import { Observable } from 'rxjs';
+import { Observable, from, switchMap } from 'rxjs';
 
 import { AppConstants } from '../config/app-constants';
 import { EventService } from '../events/event.service';
 import { BackendSelectionService } from './backend-selection.service';
 import { ConnectionNotice, ConnectionSource } from './connection-source.service';
+import { HTTP_CLIENT } from './http-client';
 import { NoConnectionError } from './no-connection.error';
 import { presentAlert } from '../ui/alerts';
 import { loadLabels } from '../ui/labels';
@@ -39,7 +40,7 @@ interface NetworkAlert {
  */
 @Injectable({ providedIn: 'root' })
 export class NetworkServiceProvider {
-  private readonly http = inject(HttpClient);
+  private readonly http = inject(HTTP_CLIENT);
   private readonly selection = inject(BackendSelectionService);
   private readonly connection = inject(ConnectionSource);
   private readonly alertController = inject(AlertController);
@@ -126,16 +127,15 @@ export class NetworkServiceProvider {
       setTimeout(() => this.showNetworkAlert(), NETWORK_ALERT_DELAY_MS);
       throw new NoConnectionError();
     }
-    return this.http.request<T>(method, url, { headers, body, responseType: 'json' });
+    const send = (http: HttpClient) => http.request<T>(method, url, { headers, body, responseType: 'json' });
+    const client = this.http.client;
+    return client ? send(client) : from(this.http.load()).pipe(switchMap(send));
   }
 
   /** Credentials go only to the back end in use; the token interceptor sets them again before sending. */
-  private headersFor(url: string): HttpHeaders {
-    let headers = new HttpHeaders({ 'Content-Type': 'application/json' });
-    if (this.selection.isBackendAddress(url)) {
-      headers = headers.set('Api-Key', this.nbServerKey).set('Authorization', 'Bearer ' + AppConstants.APP_TOKEN);
-    }
-    return headers;
+  private headersFor(url: string): Record<string, string> {
+    if (!this.selection.isBackendAddress(url)) return { 'Content-Type': 'application/json' };
+    return { 'Content-Type': 'application/json', 'Api-Key': this.nbServerKey, Authorization: 'Bearer ' + AppConstants.APP_TOKEN };
   }
 
   private async startAtPlatformReady(): Promise<void> {

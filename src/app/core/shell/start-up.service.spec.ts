@@ -18,6 +18,7 @@ import { FakeAlertController, FakeLoadingController, flushPromises } from '../..
 import { StartUpService } from './start-up.service';
 import { useFakeClockAndQuietConsole } from '../../../testing/fake-clock';
 import { CONFIG, type Options, setUp as setUpTown } from './testing/start-up.harness';
+import { provideTestBedHttpClient } from '../../../testing/http-client';
 
 const TEXTS = { ok: 'Ok', networkService: { networkErrorTitle: 'Network Error', networkErrorMsg: 'Please check your network connection' } };
 
@@ -29,6 +30,7 @@ function setUp() {
     providers: [
       provideHttpClient(withInterceptorsFromDi()),
       provideHttpClientTesting(),
+      provideTestBedHttpClient(),
       { provide: HTTP_INTERCEPTORS, useClass: TokenInterceptor, multi: true },
       provideTranslateService({ loader: { provide: TranslateLoader, useValue: { getTranslation: () => of(TEXTS) } } }),
       { provide: ConnectionSource, useValue: phone },
