@@ -40,13 +40,15 @@ export class FirstPaint {
   private readonly document = inject(DOCUMENT);
   private readonly router = inject(Router, { optional: true });
 
-  /** Settles once, after the first navigation's screen and its framework elements are drawn and the browser is idle. */
-  readonly idle: Promise<void> = this.firstNavigation()
+  /** Settles once, after the first navigation's screen and its framework elements have been drawn. */
+  readonly drawn: Promise<void> = this.firstNavigation()
     .then(() => this.frame())
     .then(() => withLimit(this.screenParts(), FIRST_SCREEN_WAIT_LIMIT_MS))
     .then(() => this.frame())
-    .then(() => this.frame())
-    .then(() => this.idleMoment());
+    .then(() => this.frame());
+
+  /** Settles once, after `drawn`, when the browser is idle. */
+  readonly idle: Promise<void> = this.drawn.then(() => this.idleMoment());
 
   /** Settles after `idle`, once the page is QUIET_START_MS old. */
   private readonly quiet: Promise<void> = this.idle.then(() => this.pageAge(QUIET_START_MS));

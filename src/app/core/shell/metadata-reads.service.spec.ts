@@ -10,6 +10,19 @@ describe('MetadataReadsService: the start\'s reads', () => {
   useFakeClockAndQuietConsole();
 
   describe('metadata and the nearest site', () => {
+    it('sends the start\'s first read only once the first screen has been drawn', async () => {
+      let drawn!: () => void;
+      const { start, backend } = setUp({ firstScreenDrawn: new Promise<void>((resolve) => (drawn = resolve)) });
+      start();
+      await vi.advanceTimersByTimeAsync(5000);
+      expect(backend.requests).toEqual([]);
+
+      drawn();
+      await flushPromises();
+      expect(backend.requestsFor('globe', APP_GROUP)).toBe(1);
+      expect(selected()).toBe('centre');
+    });
+
     it('selects the site nearest to the configured centre, as the very record of the sorted SITE_LIST', async () => {
       const { start } = setUp();
       start();

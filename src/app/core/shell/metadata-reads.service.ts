@@ -4,6 +4,7 @@ import { AlertController } from '@ionic/angular';
 import { AppConstants } from '../config/app-constants';
 import type { LocalConfig } from '../config/local-config';
 import { EventService } from '../events/event.service';
+import { FirstPaint } from '../lazy/first-paint';
 import type { AppMenuItem } from '../metadata/group-metadata';
 import { MetadataServiceProvider } from '../metadata/metadata.service';
 import { choiceOrigin, chooseNearestSite, parseSiteList, siteMenuLinks } from '../metadata/site-choice';
@@ -35,6 +36,7 @@ export class MetadataReadsService {
   private readonly metadata = inject(MetadataServiceProvider);
   private readonly position = inject(PositionService);
   private readonly alertController = inject(AlertController);
+  private readonly firstPaint = inject(FirstPaint);
   private readonly retry = new RetrySchedule(METADATA_RETRY_FIRST_MS, METADATA_RETRY_MAX_MS);
 
   minAppVersionAndroid = '';
@@ -60,10 +62,14 @@ export class MetadataReadsService {
     inject(EventService).networkAvailable.subscribe(() => this.onConnectionBack());
   }
 
-  /** Reads everything again, from the global metadata on; `afterSiteList` runs each time the site list has come. */
+  /**
+   * Reads everything again, from the global metadata on; `afterSiteList` runs each time the site list has come.
+   * The start's reads leave once the first screen has been drawn (at once later on), so that they do not
+   * share the connection with the files that the first screen waits for.
+   */
   read(afterSiteList: () => void): void {
     this.afterSiteList = afterSiteList;
-    this.readGlobalMetadata();
+    void this.firstPaint.drawn.then(() => this.readGlobalMetadata());
   }
 
   async getGlobalMetadata(appId: string): Promise<SiteRecord[]> {

@@ -12,6 +12,7 @@ import { AnalyticProvider } from '../../analytics/analytic.provider';
 import { AppConstants } from '../../config/app-constants';
 import type { LocalConfig } from '../../config/local-config';
 import { EventService } from '../../events/event.service';
+import { FirstPaint } from '../../lazy/first-paint';
 import { GoogleServiceProvider } from '../../maps/google.service';
 import { MetadataServiceProvider } from '../../metadata/metadata.service';
 import { FakeMetadataBackend } from '../../metadata/testing/metadata-backend.fake';
@@ -95,6 +96,8 @@ export interface Options {
   serve?: (backend: FakeMetadataBackend) => void;
   /** Real Ionic alerts, drawn in the page, in place of the recording fake. */
   realAlerts?: boolean;
+  /** When the first screen counts as drawn; at once unless given. */
+  firstScreenDrawn?: Promise<void>;
 }
 
 export function setUp(options: Options = {}) {
@@ -149,6 +152,7 @@ export function setUp(options: Options = {}) {
       { provide: SOCIAL_SIGN_IN_PLATFORM, useValue: new FakeSocialSignIn() },
       { provide: ToastController, useValue: { create: vi.fn() } },
       { provide: RECEIPT_OPENER, useValue: vi.fn(async () => undefined) },
+      { provide: FirstPaint, useFactory: () => Object.defineProperty(new FirstPaint(), 'drawn', { value: options.firstScreenDrawn ?? Promise.resolve() }) },
     ],
   });
   TestBed.overrideTemplate(AppComponent, '');
