@@ -6,9 +6,14 @@ export function tokenDigest(token: string): string {
   return createHash('sha256').update(token).digest('hex');
 }
 
+/** A new random secret, as URL-safe text. */
+export function newSecret(bytes = 32): string {
+  return randomBytes(bytes).toString('base64url');
+}
+
 /** A new opaque token with a readable prefix. */
 export function newToken(prefix: string, bytes = 32): string {
-  return `${prefix}-${randomBytes(bytes).toString('base64url')}`;
+  return `${prefix}-${newSecret(bytes)}`;
 }
 
 /**

@@ -1,4 +1,4 @@
-import { createHash, randomBytes } from 'node:crypto';
+import { newSecret, tokenDigest as digest } from '../secrets';
 import type { SandboxStore } from '../store';
 
 export const DEFAULT_TOKEN_LIFETIME_SECONDS = 30 * 60;
@@ -7,10 +7,6 @@ const LIFETIME_SETTING = 'tokenLifetimeSeconds';
 const KEEP_EXPIRED_MS = 24 * 60 * 60 * 1000;
 
 export type TokenCheck = 'valid' | 'unknown' | 'expired' | 'other-key';
-
-function digest(token: string): string {
-  return createHash('sha256').update(token).digest('hex');
-}
 
 /** App tokens issued by the back end; only a digest of each token is stored. */
 export class AppTokenRepository {
@@ -35,7 +31,7 @@ export class AppTokenRepository {
 
   /** Issues a new token bound to the named credential set. */
   issue(credential: string): string {
-    const token = randomBytes(32).toString('base64url');
+    const token = newSecret();
     const now = this.now();
     const db = this.store.db;
     db.prepare('DELETE FROM app_tokens WHERE expires_at < ?').run(now - KEEP_EXPIRED_MS);

@@ -1,10 +1,5 @@
-import { randomBytes } from 'node:crypto';
-import { rowOfSecret, storeSecret, tokenDigest as digestOf } from '../../secrets';
+import { newSecret, rowOfSecret, storeSecret, tokenDigest as digestOf } from '../../secrets';
 import type { SandboxStore } from '../../store';
-
-function newSecret(): string {
-  return randomBytes(32).toString('base64url');
-}
 
 export interface RefreshGrant {
   uid: string;
