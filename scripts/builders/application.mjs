@@ -368,18 +368,18 @@ function ionicElementList(root, sources, logger) {
 function noHydrationTransferCache(root) {
   const folder = join(root, 'node_modules/.cache/app-build/angular-platform-browser');
   const file = join(folder, 'http-transfer-cache.mjs');
+  mkdirSync(folder, { recursive: true });
+  writeFileSync(
+    file,
+    'export function ɵwithHttpTransferCache() {\n' +
+      "  throw new Error('This build leaves out the HTTP transfer cache of server-rendered hydration (see scripts/builders/application.mjs).');\n" +
+      '}\n',
+  );
   return {
     name: 'no-hydration-transfer-cache',
     setup(build) {
       build.onResolve({ filter: /^@angular\/common\/http$/ }, (args) => {
         if (!/[\\/]@angular[\\/]platform-browser[\\/]fesm2022[\\/]platform-browser\.mjs$/.test(args.importer)) return undefined;
-        mkdirSync(folder, { recursive: true });
-        writeFileSync(
-          file,
-          'export function ɵwithHttpTransferCache() {\n' +
-            "  throw new Error('This build leaves out the HTTP transfer cache of server-rendered hydration (see scripts/builders/application.mjs).');\n" +
-            '}\n',
-        );
         return { path: file, sideEffects: false };
       });
     },

@@ -18,31 +18,24 @@ export function lazyPlatform<T>(token: InjectionToken<T>, what: string, load: ()
 }
 
 /**
- * The same for a face that the start uses but the first screen does not draw (the sign-in state, push
- * messages, analytics): its implementation is fetched no sooner than the first screen has been drawn, so
- * the first paint does not wait for the SDK. A call made before then waits for it.
+ * The same for a face that the start uses but the first screen does not draw: its implementation is fetched
+ * no sooner than the first screen has been drawn, so the first paint does not wait for the SDK. `lane` is
+ * when: `inTurn`, right after the first paint (the sign-in state, which the start waits for), or
+ * `whenQuiet`, once the start's first moments are over (push messages and analytics, whose first calls
+ * nobody waits for). A call made before then waits for it.
  */
-export function lazyPlatformAfterFirstPaint<T>(token: InjectionToken<T>, what: string, load: () => Promise<Type<T>>, deferred: (face: LoadedFace<T>) => T): Provider {
+export function lazyPlatformAfterFirstPaint<T>(
+  token: InjectionToken<T>,
+  what: string,
+  load: () => Promise<Type<T>>,
+  deferred: (face: LoadedFace<T>) => T,
+  lane: 'inTurn' | 'whenQuiet' = 'inTurn',
+): Provider {
   return {
     provide: token,
     useFactory: () => {
       const firstPaint = inject(FirstPaint);
-      return deferred(lazyInstance(what, () => firstPaint.inTurn(load)));
-    },
-  };
-}
-
-/**
- * The same for a face whose first calls nobody waits for at start (push messages, analytics): its
- * implementation is fetched once the start's first moments are over (FirstPaint.whenQuiet), so that its SDK
- * does not share them with the first screen and the sign-in. A call made before then waits for it.
- */
-export function lazyPlatformWhenQuiet<T>(token: InjectionToken<T>, what: string, load: () => Promise<Type<T>>, deferred: (face: LoadedFace<T>) => T): Provider {
-  return {
-    provide: token,
-    useFactory: () => {
-      const firstPaint = inject(FirstPaint);
-      return deferred(lazyInstance(what, () => firstPaint.whenQuiet(load)));
+      return deferred(lazyInstance(what, () => firstPaint[lane](load)));
     },
   };
 }

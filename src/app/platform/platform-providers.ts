@@ -7,7 +7,7 @@ import { PUSH_PLATFORM, deferredPush } from './push/push-platform';
 import { socialSignInProvider } from './social-sign-in/social-sign-in-providers';
 import { SETTINGS } from '../core/config/build-settings.token';
 import { FIREBASE_EMULATOR, emulatorAddress } from './firebase/firebase-emulator';
-import { lazyPlatform, lazyPlatformAfterFirstPaint, lazyPlatformWhenQuiet } from './lazy-platform';
+import { lazyPlatform, lazyPlatformAfterFirstPaint } from './lazy-platform';
 import { SHARED_PLATFORM_PROVIDERS } from './shared-platform-providers';
 
 /**
@@ -16,8 +16,8 @@ import { SHARED_PLATFORM_PROVIDERS } from './shared-platform-providers';
  */
 export const PLATFORM_PROVIDERS: Provider[] = [
   lazyPlatformAfterFirstPaint(AUTH_PLATFORM, 'The sign-in service', () => import('./auth/sandbox-auth-platform').then((m) => m.SandboxAuthPlatform), deferredAuth),
-  lazyPlatformWhenQuiet(PUSH_PLATFORM, 'Push messaging', () => import('./push/sandbox-push-platform').then((m) => m.SandboxPushPlatform), deferredPush),
-  lazyPlatformWhenQuiet(ANALYTICS_PLATFORM, 'Analytics', () => import('./analytics/sandbox-analytics-platform').then((m) => m.SandboxAnalyticsPlatform), deferredAnalytics),
+  lazyPlatformAfterFirstPaint(PUSH_PLATFORM, 'Push messaging', () => import('./push/sandbox-push-platform').then((m) => m.SandboxPushPlatform), deferredPush, 'whenQuiet'),
+  lazyPlatformAfterFirstPaint(ANALYTICS_PLATFORM, 'Analytics', () => import('./analytics/sandbox-analytics-platform').then((m) => m.SandboxAnalyticsPlatform), deferredAnalytics, 'whenQuiet'),
   socialSignInProvider(() => import('./social-sign-in/sandbox-social-sign-in-platform').then((m) => m.SandboxSocialSignInPlatform)),
   ...SHARED_PLATFORM_PROVIDERS,
   // The database and storage SDKs talk to the sandbox's stand-ins.

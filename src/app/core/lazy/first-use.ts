@@ -10,8 +10,8 @@ export class LazyLoadError extends Error {
   }
 }
 
-/** Gives the loaded class, or a `LazyLoadError` naming the part. */
-function loadType<T>(what: string, load: () => Promise<Type<T>>): Promise<Type<T>> {
+/** Gives the loaded part (a class, a function), or a `LazyLoadError` naming it. */
+export function loadPart<T>(what: string, load: () => Promise<T>): Promise<T> {
   return load().catch((error: unknown) => {
     throw new LazyLoadError(what, error);
   });
@@ -25,7 +25,7 @@ function loadType<T>(what: string, load: () => Promise<Type<T>>): Promise<Type<T
  */
 export function lazyService<T>(what: string, load: () => Promise<Type<T>>): () => Promise<T> {
   const injector = inject(EnvironmentInjector);
-  return loadOnce(() => loadType(what, load).then((type) => injector.get(type)));
+  return loadOnce(() => loadPart(what, load).then((type) => injector.get(type)));
 }
 
 /**
@@ -34,7 +34,7 @@ export function lazyService<T>(what: string, load: () => Promise<Type<T>>): () =
  */
 export function lazyInstance<T>(what: string, load: () => Promise<Type<T>>): () => Promise<T> {
   const injector = inject(EnvironmentInjector);
-  return loadOnce(() => loadType(what, load).then((type) => createEnvironmentInjector([type], injector).get(type)));
+  return loadOnce(() => loadPart(what, load).then((type) => createEnvironmentInjector([type], injector).get(type)));
 }
 
 /** The connect notices, as the event bus gives them. */

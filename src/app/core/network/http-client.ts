@@ -1,7 +1,7 @@
 import { EnvironmentInjector, InjectionToken, inject } from '@angular/core';
 import type { HttpClient } from '@angular/common/http';
 
-import { LazyLoadError } from '../lazy/first-use';
+import { loadPart } from '../lazy/first-use';
 import { loadOnce } from '../lazy/load-once';
 
 /**
@@ -27,12 +27,7 @@ export const HTTP_CLIENT = new InjectionToken<HttpClientSource>('HTTP_CLIENT', {
 export function lazyHttpClient(parent: EnvironmentInjector, fetchMaker: () => Promise<HttpClientMaker>): HttpClientSource {
   let client: HttpClient | undefined;
   const load = loadOnce(async () => {
-    let make: HttpClientMaker;
-    try {
-      make = await fetchMaker();
-    } catch (error) {
-      throw new LazyLoadError('The connection to the back end', error);
-    }
+    const make = await loadPart('The connection to the back end', fetchMaker);
     client ??= make(parent);
     return client;
   });

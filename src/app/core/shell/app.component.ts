@@ -63,8 +63,8 @@ export class AppComponent implements OnInit {
    * What the first screen does not draw comes once it has been drawn and the start's first moments are over
    * (FirstPaint.whenQuiet), ahead of the screens loaded ahead: the maps script's loader (which asks for the
    * script when online), the parts kept for offline use and the side menu with its pictures. The map, when
-   * opened sooner, asks for its script itself. A browser started offline fetches the
-   * menu when the connection returns.
+   * opened sooner, asks for its script itself. A browser started offline fetches the menu when the
+   * connection returns.
    */
   ngOnInit(): void {
     const connected = this.events.networkAvailable;
