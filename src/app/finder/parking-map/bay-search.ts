@@ -48,6 +48,8 @@ export class BaySearch {
         if (!Array.isArray(answer?.devices)) return;
         fields.bays = answer.devices;
         if (answer.devices.length > 0) fields.baySearchResults = answer.devices;
+        // A name typed while the bays were on their way is looked for in them now.
+        if (fields.baySearchTerm) this.searchBay(fields.baySearchTerm);
       },
       error: (error: unknown) => console.log('ParkingMapPage::onBaySearchClick bays fail', error),
     });

@@ -1,4 +1,4 @@
-import { of, throwError } from 'rxjs';
+import { Subject, of, throwError } from 'rxjs';
 
 import { AppConstants } from '../../core/config/app-constants';
 import type { SiteRecord } from '../../core/metadata/site-record';
@@ -122,6 +122,19 @@ describe('ParkingMapPage: address and bay search, site switch', () => {
       h.page.baySearchTerm = 'QS';
       h.page.searchBay();
       expect(h.page.showBaySearchResults).toBe(false);
+    });
+
+    it('a name typed while the bays are on their way is found once they come', async () => {
+      await open();
+      const answer = new Subject<{ devices: NearbyBay[] }>();
+      h.parking.getBays.mockReturnValue(answer);
+      h.page.onBaySearchClick();
+      h.page.baySearchTerm = 'ms-0';
+      h.page.searchBay();
+      expect(h.page.showBaySearchResults).toBe(false);
+      h.inZone(() => answer.next({ devices: [bay('MS-01', 'a'), bay('HSE-01', 'a')] }));
+      await h.advance(0);
+      expect(rows('.bay-results')).toEqual(['MS-01']);
     });
   });
 
