@@ -1,10 +1,11 @@
-import { provideZoneChangeDetection, type EnvironmentProviders, type Provider } from '@angular/core';
+import { type EnvironmentProviders, type Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { AlertController, IonicModule, LoadingController, ModalController, NavController } from '@ionic/angular';
 
 import { AnalyticProvider } from '../app/core/analytics/analytic.provider';
 import { englishTranslations } from './english-translations';
+import { provideRedrawingChangeDetection } from '../app/core/ui/redraw';
 
 /** The doubles that every screen test hands its screen: overlays, navigation and analytics. */
 export interface ScreenDoubles {
@@ -27,13 +28,14 @@ export interface ScreenTestBed extends ScreenDoubles {
 
 /**
  * Configures the testing module as the app module sets up a screen: Ionic without animations, the
- * translations, zone change detection that redraws after each task, an empty router, and the doubles.
+ * translations, change detection that redraws after outside news, an empty router, and the doubles.
  */
 export function configureScreenTestBed(bed: ScreenTestBed): void {
   TestBed.configureTestingModule({
     imports: [IonicModule.forRoot({ animated: false }), bed.translations ?? englishTranslations(), ...bed.screens] as never[],
     providers: [
-      provideZoneChangeDetection({ eventCoalescing: true }),
+      // Change detection as the app module sets it up.
+      provideRedrawingChangeDetection(),
       provideRouter([]),
       { provide: NavController, useValue: bed.nav },
       ...(bed.alerts === undefined ? [] : [{ provide: AlertController, useValue: bed.alerts }]),

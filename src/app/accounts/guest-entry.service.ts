@@ -5,6 +5,7 @@ import { AppConstants } from '../core/config/app-constants';
 import { EventService } from '../core/events/event.service';
 import { openRoute } from '../core/ui/navigation';
 import { AUTH_PLATFORM } from '../platform/auth/auth-platform';
+import { redrawing } from '../core/ui/redraw';
 
 /** How often the guest entry looks for a selected site. */
 export const GUEST_SITE_CHECK_MS = 500;
@@ -43,11 +44,14 @@ export class GuestEntryService {
 
   /** Opens the map as root 500 ms after a site is found selected, checking every 500 ms until then. */
   checkMetadataisLoaded(): void {
-    const wait = setTimeout(() => {
-      this.waits.delete(wait);
-      if (AppConstants.SELECTED_SITE) void openRoute(this.nav, 'parking-map', 'root', 'GuestEntryService');
-      else this.checkMetadataisLoaded();
-    }, GUEST_SITE_CHECK_MS);
+    const wait = setTimeout(
+      redrawing(() => {
+        this.waits.delete(wait);
+        if (AppConstants.SELECTED_SITE) void openRoute(this.nav, 'parking-map', 'root', 'GuestEntryService');
+        else this.checkMetadataisLoaded();
+      }),
+      GUEST_SITE_CHECK_MS,
+    );
     this.waits.add(wait);
   }
 

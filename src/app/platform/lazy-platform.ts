@@ -3,6 +3,7 @@ import { Observable, type Subscription } from 'rxjs';
 
 import { FirstPaint } from '../core/lazy/first-paint';
 import { lazyInstance } from '../core/lazy/first-use';
+import { redrawingFace } from '../core/ui/redraw';
 
 /** The build's implementation of a face, fetched and created at the first call. */
 export type LoadedFace<T> = () => Promise<T>;
@@ -14,7 +15,7 @@ export type LoadedFace<T> = () => Promise<T>;
  * failed load fails the call with a `LazyLoadError`; the next call tries again.
  */
 export function lazyPlatform<T>(token: InjectionToken<T>, what: string, load: () => Promise<Type<T>>, deferred: (face: LoadedFace<T>) => T): Provider {
-  return { provide: token, useFactory: () => deferred(lazyInstance(what, load)) };
+  return { provide: token, useFactory: () => redrawingFace(deferred(lazyInstance(what, load))) };
 }
 
 /**
@@ -35,7 +36,7 @@ export function lazyPlatformAfterFirstPaint<T>(
     provide: token,
     useFactory: () => {
       const firstPaint = inject(FirstPaint);
-      return deferred(lazyInstance(what, () => firstPaint[lane](load)));
+      return redrawingFace(deferred(lazyInstance(what, () => firstPaint[lane](load))));
     },
   };
 }

@@ -9,6 +9,7 @@ import { requestStream } from '../core/network/request-call';
 import { failureStatus, isPaymentTimeout } from '../core/payment/payment-failures';
 import { PaymentService, appGroup } from '../core/payment/payment.service';
 import { isLiveSession, type ParkingSession } from '../core/payment/parking-session';
+import { pause, redrawing } from '../core/ui/redraw';
 
 /** How long the app keeps trying to learn whether a session runs, waiting for the connection included. */
 export const RUNNING_CHECK_LIMIT_MS = 30_000;
@@ -22,8 +23,6 @@ export function answerLost(error: unknown): boolean {
   const status = failureStatus(error);
   return status === 0 || (status !== undefined && status >= 500);
 }
-
-const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /**
  * Asks the back end for the running session after a payment whose answer did not say what happened.
@@ -72,7 +71,7 @@ export class RunningSessionCheck {
         notice.unsubscribe();
         resolve();
       };
-      const timer = setTimeout(done, Math.max(withinMs, 0));
+      const timer = setTimeout(redrawing(done), Math.max(withinMs, 0));
       const notice = this.events.networkAvailable.subscribe(() => done());
     });
   }

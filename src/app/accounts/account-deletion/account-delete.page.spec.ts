@@ -1,4 +1,3 @@
-import { provideZoneChangeDetection } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { AlertController, IonicModule, ModalController, NavController } from '@ionic/angular';
@@ -12,6 +11,7 @@ import { DeletionSteps } from './account-deletion-chain';
 import { AccountDeletionSteps } from './account-deletion-steps.service';
 import { AccountDeletePage } from './account-delete.page';
 import { AccountDeletePageModule } from './account-delete.module';
+import { provideRedrawingChangeDetection } from '../../core/ui/redraw';
 
 describe('AccountDeletePage', () => {
   let fixture: ComponentFixture<AccountDeletePage>;
@@ -40,7 +40,8 @@ describe('AccountDeletePage', () => {
     TestBed.configureTestingModule({
       imports: [IonicModule.forRoot({ animated: false }), englishTranslations(), AccountDeletePageModule],
       providers: [
-        provideZoneChangeDetection({ eventCoalescing: true }),
+        // Change detection as the app module sets it up.
+        provideRedrawingChangeDetection(),
         provideRouter([]),
         { provide: AccountDeletionSteps, useValue: steps },
         { provide: AlertController, useValue: alerts },

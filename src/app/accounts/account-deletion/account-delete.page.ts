@@ -10,6 +10,7 @@ import { openRoute } from '../../core/ui/navigation';
 import { AccountDeletionChain, DeletionProgress, VehiclePhoto } from './account-deletion-chain';
 import { failureText } from './failure-text';
 import { AccountDeletionSteps } from './account-deletion-steps.service';
+import { redrawing } from '../../core/ui/redraw';
 
 /** How long the dialog shows before the deletion starts. */
 export const DELETION_START_MS = 1000;
@@ -44,7 +45,7 @@ export class AccountDeletePage implements AfterViewInit, OnDestroy {
   }
 
   ngAfterViewInit(): void {
-    this.startTimer = setTimeout(() => void this.deleteAccount(), DELETION_START_MS);
+    this.startTimer = setTimeout(redrawing(() => void this.deleteAccount()), DELETION_START_MS);
   }
 
   /** The whole chain; a failing step is shown in an alert. */

@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { userEvent } from 'vitest/browser';
 
 import { flushPromises } from '../../../testing/overlay.fakes';
+import { whenStable } from '../../../testing/when-stable';
 import { KEYBOARD_PLUGIN } from '../../core/device/keyboard-plugin';
 import { type DialogDoubles, setUpDialogTestBed } from '../vehicles/testing/dialog-test-bed';
 import { EditFieldPage } from './edit-field.page';
@@ -17,7 +18,7 @@ describe('EditFieldPage', () => {
     const fixture = TestBed.createComponent(EditFieldPage);
     for (const [name, value] of Object.entries(props)) fixture.componentRef.setInput(name, value);
     fixture.detectChanges();
-    await fixture.whenStable();
+    await whenStable(fixture);
     await flushPromises();
     return fixture;
   }

@@ -1,4 +1,3 @@
-import { provideZoneChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { IonicModule, NavController } from '@ionic/angular';
@@ -17,6 +16,7 @@ import { SettingsPageModule } from '../settings/settings.module';
 import { UserEntryService } from '../user-entry.service';
 import { PostSplashPage } from './post-splash.page';
 import { PostSplashPageModule } from './post-splash.module';
+import { provideRedrawingChangeDetection } from '../../core/ui/redraw';
 
 const user = (uid: string): AuthUser => ({ uid, email: uid + '@example.test', emailVerified: true, displayName: null, providerData: [] });
 
@@ -37,7 +37,8 @@ describe('language choice', () => {
     TestBed.configureTestingModule({
       imports: [IonicModule.forRoot({ animated: false }), englishTranslations(), PostSplashPageModule, SettingsPageModule],
       providers: [
-        provideZoneChangeDetection({ eventCoalescing: true }),
+        // Change detection as the app module sets it up.
+        provideRedrawingChangeDetection(),
         provideRouter([]),
         { provide: PREFERENCES_PLUGIN, useValue: preferences },
         { provide: NavController, useValue: nav },

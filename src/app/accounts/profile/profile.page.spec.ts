@@ -1,4 +1,3 @@
-import { provideZoneChangeDetection } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { AlertController, IonicModule, LoadingController, ModalController, NavController, ToastController } from '@ionic/angular';
@@ -18,6 +17,7 @@ import type { StoredVehicle } from '../vehicles/vehicle';
 import { VehicleStoreService } from '../vehicles/vehicle-store.service';
 import { ProfilePage } from './profile.page';
 import { ProfilePageModule } from './profile.module';
+import { provideRedrawingChangeDetection } from '../../core/ui/redraw';
 
 describe('ProfilePage', () => {
   let fixture: ComponentFixture<ProfilePage>;
@@ -51,7 +51,8 @@ describe('ProfilePage', () => {
     TestBed.configureTestingModule({
       imports: [IonicModule.forRoot({ animated: false }), englishTranslations(), ProfilePageModule],
       providers: [
-        provideZoneChangeDetection({ eventCoalescing: true }),
+        // Change detection as the app module sets it up.
+        provideRedrawingChangeDetection(),
         provideRouter([]),
         { provide: LoginServiceProvider, useValue: login },
         { provide: UserEntryService, useValue: userEntry },

@@ -11,6 +11,7 @@ import type { PushMessage } from '../push/push-message';
 import { DEVICE_PLATFORM } from '../device/device-plugins';
 import { growingDelay } from '../timing/retry-schedule';
 import { loadLabels } from '../ui/labels';
+import { redrawing } from '../ui/redraw';
 
 /** Delay between a message's arrival and its alert. */
 export const PUSH_HANDLING_DELAY_MS = 1000;
@@ -109,10 +110,13 @@ export class AnalyticProvider {
   private onMessage(message: PushMessage): void {
     console.log('fcm onNotification is:' + JSON.stringify(message));
     if (isEmptyMessage(message)) return;
-    setTimeout(() => {
-      console.log('handling notification');
-      this.handleNotification(message);
-    }, PUSH_HANDLING_DELAY_MS);
+    setTimeout(
+      redrawing(() => {
+        console.log('handling notification');
+        this.handleNotification(message);
+      }),
+      PUSH_HANDLING_DELAY_MS,
+    );
   }
 
   private onPhone(action: () => Promise<unknown>): void {

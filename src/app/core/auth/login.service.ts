@@ -7,6 +7,7 @@ import { backendUrl, pathIdentifier } from '../network/backend-url';
 import { NetworkServiceProvider } from '../network/network.service';
 import { requestStream } from '../network/request-call';
 import { type AppUser, appUserBody } from './app-user';
+import { pause } from '../ui/redraw';
 
 export type { EmailSignInResult } from '../../platform/auth/auth-platform';
 
@@ -17,7 +18,7 @@ export const SIGN_UP_PROFILE_DELAY_MS = 1000;
 export type AppUserAnswer = AppUser | Record<string, unknown> | null | '';
 
 function delay(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
+  return pause(ms);
 }
 
 function ignore(): void {

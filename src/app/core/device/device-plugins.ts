@@ -7,6 +7,8 @@ import { SplashScreen, SplashScreenPlugin } from '@capacitor/splash-screen';
 import { StatusBar, StatusBarPlugin } from '@capacitor/status-bar';
 import { TextZoom, TextZoomPlugin } from '@capacitor/text-zoom';
 
+import { redrawingFace } from '../ui/redraw';
+
 /** Whether the app runs inside its phone shell, and on which phone platform ("android", "ios" or "web"). */
 export interface DevicePlatform {
   isNativePlatform(): boolean;
@@ -25,31 +27,31 @@ export const DEVICE_PLATFORM = new InjectionToken<DevicePlatform>('DevicePlatfor
 });
 
 export type AppInfoPort = Pick<AppPlugin, 'getInfo' | 'addListener'>;
-export const APP_PLUGIN = new InjectionToken<AppInfoPort>('AppPlugin', { providedIn: 'root', factory: () => App });
+export const APP_PLUGIN = new InjectionToken<AppInfoPort>('AppPlugin', { providedIn: 'root', factory: () => redrawingFace(App) });
 
 export type BrowserPort = Pick<BrowserPlugin, 'open'>;
-export const BROWSER_PLUGIN = new InjectionToken<BrowserPort>('BrowserPlugin', { providedIn: 'root', factory: () => Browser });
+export const BROWSER_PLUGIN = new InjectionToken<BrowserPort>('BrowserPlugin', { providedIn: 'root', factory: () => redrawingFace(Browser) });
 
 export type PreferencesPort = Pick<PreferencesPlugin, 'get' | 'set'>;
 export const PREFERENCES_PLUGIN = new InjectionToken<PreferencesPort>('PreferencesPlugin', {
   providedIn: 'root',
-  factory: () => Preferences,
+  factory: () => redrawingFace(Preferences),
 });
 
 export type StatusBarPort = Pick<StatusBarPlugin, 'setStyle' | 'setBackgroundColor' | 'setOverlaysWebView'>;
 export const STATUS_BAR_PLUGIN = new InjectionToken<StatusBarPort>('StatusBarPlugin', {
   providedIn: 'root',
-  factory: () => StatusBar,
+  factory: () => redrawingFace(StatusBar),
 });
 
 export type SplashScreenPort = Pick<SplashScreenPlugin, 'hide'>;
 export const SPLASH_SCREEN_PLUGIN = new InjectionToken<SplashScreenPort>('SplashScreenPlugin', {
   providedIn: 'root',
-  factory: () => SplashScreen,
+  factory: () => redrawingFace(SplashScreen),
 });
 
 export type TextZoomPort = Pick<TextZoomPlugin, 'set'>;
 export const TEXT_ZOOM_PLUGIN = new InjectionToken<TextZoomPort>('TextZoomPlugin', {
   providedIn: 'root',
-  factory: () => TextZoom,
+  factory: () => redrawingFace(TextZoom),
 });

@@ -7,6 +7,7 @@ import { SETTINGS } from '../config/build-settings.token';
 import { EventService } from '../events/event.service';
 import { NetworkServiceProvider } from '../network/network.service';
 import { RetrySchedule } from '../timing/retry-schedule';
+import { redrawing } from '../ui/redraw';
 
 /** The element id of the maps script and the page-wide function the maps library calls when ready. */
 export const MAPS_SCRIPT_ID = 'googleMaps';
@@ -47,9 +48,12 @@ export class GoogleServiceProvider {
 
   constructor() {
     inject(EventService).networkAvailable.subscribe(() => {
-      setTimeout(() => {
-        if (!this.libraryPresent()) this.loadGoogleMaps();
-      }, RELOAD_AFTER_CONNECT_MS);
+      setTimeout(
+        redrawing(() => {
+          if (!this.libraryPresent()) this.loadGoogleMaps();
+        }),
+        RELOAD_AFTER_CONNECT_MS,
+      );
     });
     this.loadGoogleMaps();
   }

@@ -2,6 +2,7 @@ import { Injectable } from '@angular/core';
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 import { ConnectionStatus, ConnectionType, Network } from '@capacitor/network';
+import { redrawingFace } from '../ui/redraw';
 
 /** The phone's connection type; "2g" comes from the web view's measure of a slow cellular link. */
 export type ConnectionKind = ConnectionType | '2g';
@@ -31,6 +32,9 @@ function webViewEffectiveType(): string | undefined {
 @Injectable({ providedIn: 'root' })
 export class ConnectionSource {
   private lastType: ConnectionKind | undefined;
+  // The plugins' notices change what the screens show.
+  private readonly network = redrawingFace(Network);
+  private readonly app = redrawingFace(App);
 
   isNativePlatform(): boolean {
     return Capacitor.isNativePlatform();
@@ -48,21 +52,21 @@ export class ConnectionSource {
 
   /** Reads the current status once, so that a type is known before the first notice. */
   async refresh(): Promise<void> {
-    this.lastType = refineConnectionType(await Network.getStatus(), webViewEffectiveType());
+    this.lastType = refineConnectionType(await this.network.getStatus(), webViewEffectiveType());
   }
 
   async watch(listener: (notice: ConnectionNotice) => void): Promise<void> {
-    await Network.addListener('networkStatusChange', (status) => {
+    await this.network.addListener('networkStatusChange', (status) => {
       this.lastType = refineConnectionType(status, webViewEffectiveType());
       listener({ connected: status.connected, type: this.lastType });
     });
   }
 
   async onPause(listener: () => void): Promise<void> {
-    await App.addListener('pause', listener);
+    await this.app.addListener('pause', listener);
   }
 
   async onResume(listener: () => void): Promise<void> {
-    await App.addListener('resume', listener);
+    await this.app.addListener('resume', listener);
   }
 }

@@ -12,6 +12,7 @@ import { HTTP_CLIENT } from './http-client';
 import { NoConnectionError } from './no-connection.error';
 import { presentAlert } from '../ui/alerts';
 import { loadLabels } from '../ui/labels';
+import { redrawAfterStream } from '../ui/redraw';
 
 /** Delay between a refusal or a lost connection and the network alert. */
 export const NETWORK_ALERT_DELAY_MS = 1000;
@@ -129,7 +130,8 @@ export class NetworkServiceProvider {
     }
     const send = (http: HttpClient) => http.request<T>(method, url, { headers, body, responseType: 'json' });
     const client = this.http.client;
-    return client ? send(client) : from(this.http.load()).pipe(switchMap(send));
+    // An answer changes what the screens show.
+    return redrawAfterStream(client ? send(client) : from(this.http.load()).pipe(switchMap(send)));
   }
 
   /** Credentials go only to the back end in use; the token interceptor sets them again before sending. */

@@ -14,6 +14,7 @@ import type { PaymentMethod } from './payment-method';
 import type { QuoteAnswer } from './rate-period';
 import type { TransactionRequest } from './transaction-request';
 import { EmptyAnswerError, PaymentTimeoutError, errorAlertOptions, failureMessage } from './payment-failures';
+import { redrawAfterPromise } from '../ui/redraw';
 
 /** Time limit of the quote calls and of the start and extension transactions. */
 export const PAYMENT_TIMEOUT_MS = 60_000;
@@ -158,18 +159,21 @@ export class PaymentService {
 
   /** The nonce of the card entered in the form; the form sends nothing to the back end itself. */
   getPaymentNonce(cardForm: CardForm): Promise<string> {
-    return new Promise<string>((resolve, reject) => {
-      cardForm.requestPaymentMethod((failure, result) => {
-        if (result && typeof result.nonce === 'string') {
-          console.log('paymentService.getPaymentNonce success');
-          resolve(result.nonce);
-        } else {
-          console.log('paymentService.addPaymentMethod fail ', failure ? failureMessage(failure) : '');
-          // The form's failure is its own to show; the caller only learns that there is no nonce.
-          reject();
-        }
-      });
-    });
+    // The form answers from its own frame: a redraw follows the answer.
+    return redrawAfterPromise(
+      new Promise<string>((resolve, reject) => {
+        cardForm.requestPaymentMethod((failure, result) => {
+          if (result && typeof result.nonce === 'string') {
+            console.log('paymentService.getPaymentNonce success');
+            resolve(result.nonce);
+          } else {
+            console.log('paymentService.addPaymentMethod fail ', failure ? failureMessage(failure) : '');
+            // The form's failure is its own to show; the caller only learns that there is no nonce.
+            reject();
+          }
+        });
+      }),
+    );
   }
 
   private org(): string {

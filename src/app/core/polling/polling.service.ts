@@ -9,6 +9,7 @@ import { errorAlertOptions, failureMessage, failureStatus } from '../payment/pay
 import { PaymentService, appGroup, type HistoryAnswer } from '../payment/payment.service';
 import { presentAlert } from '../ui/alerts';
 import { PollingLifecycleService } from './polling-lifecycle.service';
+import { redrawing } from '../ui/redraw';
 
 /** Delay of the first poll after a return to the foreground. */
 export const IMMEDIATE_POLL_MS = 100;
@@ -39,10 +40,10 @@ export class PollingService {
   startPollingSession(immediate = false): void {
     this.cancelPendingPoll();
     this.pendingPoll = setTimeout(
-      () => {
+      redrawing(() => {
         this.pendingPoll = undefined;
         this.poll();
-      },
+      }),
       immediate ? IMMEDIATE_POLL_MS : this.pollingInterval,
     );
   }

@@ -7,6 +7,7 @@ import { EventService } from '../events/event.service';
 import { APP_PLUGIN } from '../device/device-plugins';
 import { haversineMetres } from '../geo/great-circle';
 import type { PositionRecord } from './position-record';
+import { redrawing, redrawingFace } from '../ui/redraw';
 
 export { haversineMetres };
 
@@ -15,7 +16,7 @@ export type GeolocationPort = Pick<GeolocationPlugin, 'getCurrentPosition' | 'wa
 /** The phone's position platform (in a desktop browser the plugin uses the browser's geolocation). */
 export const GEOLOCATION = new InjectionToken<GeolocationPort>('Geolocation', {
   providedIn: 'root',
-  factory: () => Geolocation,
+  factory: () => redrawingFace(Geolocation),
 });
 
 /** Delay between platform ready and the single reading of the start. */
@@ -43,7 +44,7 @@ export class PositionService {
   constructor() {
     inject(Platform)
       .ready()
-      .then(() => setTimeout(() => this.takeFirstReading(), FIRST_READING_DELAY_MS))
+      .then(() => setTimeout(redrawing(() => this.takeFirstReading()), FIRST_READING_DELAY_MS))
       .catch((error: unknown) => console.log('PositionService start fail', error));
     const app = inject(APP_PLUGIN);
     app.addListener('pause', () => console.log('positionService: on pause')).catch(() => undefined);

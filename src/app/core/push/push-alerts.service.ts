@@ -7,6 +7,7 @@ import { escapeHtml } from '../text/escape-html';
 import { presentAlert } from '../ui/alerts';
 import { openRoute } from '../ui/navigation';
 import type { PushMessage } from './push-message';
+import { redrawing } from '../ui/redraw';
 
 /** Delay between a premium acceptance and its announcement. */
 export const PREMIUM_ACCEPT_DELAY_MS = 1000;
@@ -83,7 +84,7 @@ export class PushAlertsService {
             console.log('accept clicked');
             this.openCurrentParking();
             setTimeout(
-              () => this.events.doPremiumExtendEvent.emit({ amount: String(message.amount), duration: String(message.extensionPeriod) }),
+              redrawing(() => this.events.doPremiumExtendEvent.emit({ amount: String(message.amount), duration: String(message.extensionPeriod) })),
               PREMIUM_ACCEPT_DELAY_MS,
             );
           },

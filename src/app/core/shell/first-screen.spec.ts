@@ -7,6 +7,7 @@ import { filter, firstValueFrom } from 'rxjs';
 import { describe, expect, it } from 'vitest';
 
 import { startAtFirstScreen } from './first-screen';
+import { provideRedrawingChangeDetection } from '../ui/redraw';
 
 @Component({ selector: 'app-test-screen', template: '', standalone: true })
 class TestScreen {}
@@ -17,6 +18,8 @@ async function startAt(address: string): Promise<{ router: Router; location: Loc
   strategy.internalPath = address;
   TestBed.configureTestingModule({
     providers: [
+      // Change detection as the app module sets it up.
+      provideRedrawingChangeDetection(),
       provideRouter([
         { path: '', redirectTo: 'login-choices', pathMatch: 'full' },
         { path: 'login-choices', component: TestScreen },

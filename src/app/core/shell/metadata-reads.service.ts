@@ -16,6 +16,7 @@ import { escapeHtml } from '../text/escape-html';
 import { RetrySchedule } from '../timing/retry-schedule';
 import { presentAlert } from '../ui/alerts';
 import { maintenanceMessage } from './maintenance-message';
+import { redrawing } from '../ui/redraw';
 
 /** How long the start waits for a selected site before it tells the user. */
 export const SITE_WAIT_LIMIT_MS = 30000;
@@ -183,11 +184,14 @@ export class MetadataReadsService {
 
   private watchForSite(): void {
     if (this.siteWaitTimer !== undefined) return;
-    this.siteWaitTimer = setTimeout(() => {
-      this.siteWaitTimer = undefined;
-      // Offline, the network alert already tells the user why; the wait starts again with the connection.
-      if (!AppConstants.SELECTED_SITE && !this.waitingForConnection) void this.presentNoSiteAlert();
-    }, SITE_WAIT_LIMIT_MS);
+    this.siteWaitTimer = setTimeout(
+      redrawing(() => {
+        this.siteWaitTimer = undefined;
+        // Offline, the network alert already tells the user why; the wait starts again with the connection.
+        if (!AppConstants.SELECTED_SITE && !this.waitingForConnection) void this.presentNoSiteAlert();
+      }),
+      SITE_WAIT_LIMIT_MS,
+    );
   }
 
   private siteSelected(): void {

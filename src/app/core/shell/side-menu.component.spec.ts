@@ -6,6 +6,7 @@ import { englishTranslations } from '../../../testing/english-translations';
 import { AppComponent } from './app.component';
 import { SideMenuComponent } from './side-menu.component';
 import { SideMenuModule } from './side-menu.module';
+import { provideRedrawingChangeDetection } from '../ui/redraw';
 
 /** The root's fields the menu reads, and its operations as spies. */
 function fakeRoot(fields: { appName?: string } = {}) {
@@ -32,7 +33,7 @@ function fakeRoot(fields: { appName?: string } = {}) {
 async function draw(root: ReturnType<typeof fakeRoot>) {
   TestBed.configureTestingModule({
     imports: [SideMenuModule, IonicModule.forRoot(), englishTranslations()],
-    providers: [{ provide: AppComponent, useValue: root }],
+    providers: [provideRedrawingChangeDetection(), { provide: AppComponent, useValue: root }],
   });
   TestBed.inject(TranslateService).use('en');
   const fixture = TestBed.createComponent(SideMenuComponent);

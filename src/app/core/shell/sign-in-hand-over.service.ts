@@ -9,6 +9,7 @@ import { lazyService } from '../lazy/first-use';
 import { RECEIPT_OPENER } from './receipt-opener';
 import { StartUpService } from './start-up.service';
 import type { UserHandOverService } from './user-hand-over.service';
+import { redrawing } from '../ui/redraw';
 
 /** After each authentication-state notice the start's indicator is closed, and closed again a little later. */
 export const AUTH_NOTICE_HIDE_MS = 1000;
@@ -89,10 +90,13 @@ export class SignInHandOverService {
   private onAuthStateNotice(user: AuthUser | null): void {
     if (user) console.log('firebaseUser', user.uid);
     else console.log('no users');
-    setTimeout(() => {
-      this.startUp.hideLoading();
-      setTimeout(() => this.startUp.hideLoading(), AUTH_NOTICE_HIDE_AGAIN_MS);
-    }, AUTH_NOTICE_HIDE_MS);
+    setTimeout(
+      redrawing(() => {
+        this.startUp.hideLoading();
+        setTimeout(redrawing(() => this.startUp.hideLoading()), AUTH_NOTICE_HIDE_AGAIN_MS);
+      }),
+      AUTH_NOTICE_HIDE_MS,
+    );
     if (!user) return;
     AppConstants.USR_FIREBASE_ID = user.uid;
     this.withUserHandOver((work) => work.takeOver(user));

@@ -7,6 +7,7 @@ import { EventService } from '../events/event.service';
 import { presentAlert } from '../ui/alerts';
 import { openRoute } from '../ui/navigation';
 import { StartUpService } from './start-up.service';
+import { redrawing } from '../ui/redraw';
 
 export const FORCED_UPDATE_LEAVE_MS = 2000;
 
@@ -61,11 +62,14 @@ export class StartUpNoticesService {
       CONTEXT,
     );
     if (!shown) return;
-    setTimeout(() => {
-      void openRoute(this.nav, 'login-choices', 'root', CONTEXT);
-      // The sign-in hand-over logs out on this event.
-      this.events.logOutEvent.emit();
-    }, FORCED_UPDATE_LEAVE_MS);
+    setTimeout(
+      redrawing(() => {
+        void openRoute(this.nav, 'login-choices', 'root', CONTEXT);
+        // The sign-in hand-over logs out on this event.
+        this.events.logOutEvent.emit();
+      }),
+      FORCED_UPDATE_LEAVE_MS,
+    );
   }
 
   private openStorePage(url: string | undefined): void {

@@ -16,6 +16,7 @@ import { DeviceSetUpService, PREFERRED_LANGUAGE_KEY, type RootTexts } from './de
 import { MetadataReadsService } from './metadata-reads.service';
 import type { StartUpNoticesService } from './start-up-notices.service';
 import { checkVersionValidity } from './version-validity';
+import { redrawing } from '../ui/redraw';
 
 export { PREFERRED_LANGUAGE_KEY, type RootTexts } from './device-set-up.service';
 
@@ -160,9 +161,12 @@ export class StartUpService {
     AppConstants.GUEST_LOGIN = true;
     this.GUEST_LOGIN = true;
     this.events.guestLoginEvent.emit(true);
-    setTimeout(() => {
-      void openRoute(this.nav, 'parking-map', 'root', CONTEXT).then(() => setTimeout(() => this.hideSplash(), SPLASH_AFTER_MAP_MS));
-    }, GUEST_MAP_DELAY_MS);
+    setTimeout(
+      redrawing(() => {
+        void openRoute(this.nav, 'parking-map', 'root', CONTEXT).then(() => setTimeout(redrawing(() => this.hideSplash()), SPLASH_AFTER_MAP_MS));
+      }),
+      GUEST_MAP_DELAY_MS,
+    );
   }
 
   private hideSplash(): void {

@@ -16,6 +16,7 @@ import { presentAlert } from '../ui/alerts';
 import { openRoute } from '../ui/navigation';
 import { SignInHandOverService } from './sign-in-hand-over.service';
 import { StartUpService } from './start-up.service';
+import { redrawing } from '../ui/redraw';
 
 /** The step of the wait for an app token and a selected site. */
 export const HAND_OVER_CHECK_MS = 500;
@@ -76,7 +77,7 @@ export class UserHandOverService {
   processAfterFirebaseLogin(uid: string = AppConstants.USR_FIREBASE_ID): void {
     this.cancelWait(uid);
     if (AppConstants.APP_TOKEN && AppConstants.SELECTED_SITE) {
-      setTimeout(() => this.addUser(), ADD_USER_DELAY_MS);
+      setTimeout(redrawing(() => this.addUser()), ADD_USER_DELAY_MS);
       void openRoute(this.nav, 'parking-map', 'forward', CONTEXT);
       this.checkExistingSession();
       return;
@@ -84,10 +85,13 @@ export class UserHandOverService {
     // Start-up keeps reading until a site is chosen and tells the user when that lasts.
     this.waits.set(
       uid,
-      setTimeout(() => {
-        this.waits.delete(uid);
-        this.processAfterFirebaseLogin(uid);
-      }, HAND_OVER_CHECK_MS),
+      setTimeout(
+        redrawing(() => {
+          this.waits.delete(uid);
+          this.processAfterFirebaseLogin(uid);
+        }),
+        HAND_OVER_CHECK_MS,
+      ),
     );
   }
 

@@ -1,3 +1,5 @@
+import { redrawing } from '../ui/redraw';
+
 /** The delay before retry number `attempt` (0 for the first): the first delay doubled each time, up to the cap. */
 export function growingDelay(firstDelayMs: number, maxDelayMs: number, attempt: number): number {
   return Math.min(firstDelayMs * 2 ** attempt, maxDelayMs);
@@ -18,10 +20,13 @@ export class RetrySchedule {
     this.cancel();
     const delay = growingDelay(this.firstDelayMs, this.maxDelayMs, this.attempt);
     this.attempt++;
-    this.timer = setTimeout(() => {
-      this.timer = undefined;
-      run();
-    }, delay);
+    this.timer = setTimeout(
+      redrawing(() => {
+        this.timer = undefined;
+        run();
+      }),
+      delay,
+    );
     return delay;
   }
 

@@ -25,6 +25,7 @@ import { SystemBrowser } from '../parking-map/system-browser.service';
 import { showsParkPay } from '../park-pay-rules';
 import { rateFailureAlert } from '../rate-failure';
 import { detailCountLine, linkAddress, panoramaPosition, rateTexts, type DetailCountLine } from './detail-rules';
+import { redrawing } from '../../core/ui/redraw';
 
 const CONTEXT = 'ParkingDetailPage';
 
@@ -94,10 +95,14 @@ export class ParkingDetailPage implements OnInit, AfterViewInit {
       enableCloseButton: false,
     });
     this.panorama = panorama;
-    google.maps.event.addListenerOnce(panorama, 'idle', () => {
-      this.panoramaLoaded = true;
-      panorama.setPosition(position);
-    });
+    google.maps.event.addListenerOnce(
+      panorama,
+      'idle',
+      redrawing(() => {
+        this.panoramaLoaded = true;
+        panorama.setPosition(position);
+      }),
+    );
   }
 
   onStreet(): boolean {

@@ -3,6 +3,7 @@ import { inject } from '@angular/core';
 import type { PositionRecord } from '../../core/position/position-record';
 import { PositionService } from '../../core/position/position.service';
 import type { ReferencePoint } from './reference-point';
+import { redrawing } from '../../core/ui/redraw';
 
 /** Retry of the location marker until the map exists. */
 export const LOCATION_MARKER_RETRY_MS = 1000;
@@ -67,14 +68,19 @@ export class MapSetUp {
     });
     this.gmap = map;
     map.controls[google.maps.ControlPosition.RIGHT_BOTTOM].push(this.positionControl());
-    google.maps.event.addListenerOnce(map, 'idle', () => {
-      this.mapInitialising = false;
-      this.mapInitialised = true;
-      inputs.later(() => inputs.onMapReady(), MAP_READY_DELAY_MS);
-    });
-    map.addListener('dragend', () => this.onDragEnd());
-    map.addListener('zoom_changed', () => this.onZoomChanged());
-    map.addListener('click', () => inputs.onMapClick());
+    // The map's events change what the screen shows.
+    google.maps.event.addListenerOnce(
+      map,
+      'idle',
+      redrawing(() => {
+        this.mapInitialising = false;
+        this.mapInitialised = true;
+        inputs.later(() => inputs.onMapReady(), MAP_READY_DELAY_MS);
+      }),
+    );
+    map.addListener('dragend', redrawing(() => this.onDragEnd()));
+    map.addListener('zoom_changed', redrawing(() => this.onZoomChanged()));
+    map.addListener('click', redrawing(() => inputs.onMapClick()));
   }
 
   setCurrentLocationMarker(position: PositionRecord): void {

@@ -6,6 +6,7 @@ import { ParkingSpaceType } from '../parking-space-type';
 import { markerContent } from './marker-content';
 import { createParkingMarker, type ParkingMarker } from './parking-marker';
 import { passesBayTypes } from '../map-filter/filter-rules';
+import { redrawing } from '../../core/ui/redraw';
 
 export const UNSELECTED_Z_INDEX = 9999;
 export const SELECTED_Z_OFFSET = 1000;
@@ -198,7 +199,7 @@ export class MarkerLayer {
       unselectedImage,
       selectedImage,
     });
-    marker.addListener('click', () => this.hooks.onTap(marker, metadata));
+    marker.addListener('click', redrawing(() => this.hooks.onTap(marker, metadata)));
     return marker;
   }
 

@@ -38,6 +38,7 @@ import { ScreenBusy } from './screen-busy';
 import { SearchFields } from './search-fields';
 import { SiteSwitch } from './site-switch';
 import { OCCUPANCY_DISTANCE } from './space-distances';
+import { redrawing } from '../../core/ui/redraw';
 
 export { outlineStyle } from './marker-layer';
 export { POSITION_WAIT_TICK_MS } from './position-wait';
@@ -405,10 +406,13 @@ export class ParkingMapPage implements OnInit, AfterViewInit, OnDestroy {
 
   /** A one-shot timer that ends with the screen. */
   later(action: () => void, ms: number): ReturnType<typeof setTimeout> {
-    const timer = setTimeout(() => {
-      this.timers.delete(timer);
-      action();
-    }, ms);
+    const timer = setTimeout(
+      redrawing(() => {
+        this.timers.delete(timer);
+        action();
+      }),
+      ms,
+    );
     this.timers.add(timer);
     return timer;
   }

@@ -1,3 +1,5 @@
+import { redrawing } from '../../core/ui/redraw';
+
 /** Rounds of the wait for a first position and their rules. */
 export const POSITION_WAIT_TICK_MS = 500;
 export const POSITION_WAIT_FALLBACK_TICK = 15;
@@ -32,7 +34,7 @@ export class PositionWait {
   start(): void {
     if (this.timer !== undefined) return;
     let ticks = 0;
-    this.timer = setInterval(() => {
+    this.timer = setInterval(redrawing(() => {
       if (this.host.referencePoint()) {
         this.end();
         return;
@@ -52,7 +54,7 @@ export class PositionWait {
         }
       }
       if (ticks >= POSITION_WAIT_LAST_TICK) this.end(this.host.defaultPoint());
-    }, POSITION_WAIT_TICK_MS);
+    }), POSITION_WAIT_TICK_MS);
   }
 
   stop(): void {

@@ -1,6 +1,7 @@
 import type { LoadingController } from '@ionic/angular';
 
 import { BusyIndicator } from '../../core/ui/busy-indicator';
+import { redrawing } from '../../core/ui/redraw';
 
 /** Time limit of the screen's busy indicator with a text. */
 export const LOADING_LIMIT_MS = 30_000;
@@ -22,10 +23,13 @@ export class ScreenBusy {
     }
     void busy.show({ message: text, duration: LOADING_LIMIT_MS });
     // Once it has ended by its limit, the next show makes a new one.
-    this.limitTimer = setTimeout(() => {
-      this.limitTimer = undefined;
-      if (this.busy === busy) this.busy = undefined;
-    }, LOADING_LIMIT_MS);
+    this.limitTimer = setTimeout(
+      redrawing(() => {
+        this.limitTimer = undefined;
+        if (this.busy === busy) this.busy = undefined;
+      }),
+      LOADING_LIMIT_MS,
+    );
   }
 
   hide(): void {

@@ -1,6 +1,7 @@
 import { type Provider, type Type, inject } from '@angular/core';
 
 import { lazyInstance } from '../../core/lazy/first-use';
+import { redrawingFace } from '../../core/ui/redraw';
 import { DEVICE_PLATFORM } from '../../core/device/device-plugins';
 import { SOCIAL_SIGN_IN_PLATFORM, type SocialSignInPlatform, deferredSocialSignIn } from './social-sign-in-platform';
 
@@ -11,6 +12,7 @@ const phoneFace = (): Promise<Type<SocialSignInPlatform>> =>
 export function socialSignInProvider(browserFace: () => Promise<Type<SocialSignInPlatform>>): Provider {
   return {
     provide: SOCIAL_SIGN_IN_PLATFORM,
-    useFactory: () => deferredSocialSignIn(lazyInstance('The Facebook, Google and Apple sign-in', inject(DEVICE_PLATFORM).isNativePlatform() ? phoneFace : browserFace)),
+    useFactory: () =>
+      redrawingFace(deferredSocialSignIn(lazyInstance('The Facebook, Google and Apple sign-in', inject(DEVICE_PLATFORM).isNativePlatform() ? phoneFace : browserFace))),
   };
 }

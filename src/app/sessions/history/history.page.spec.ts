@@ -1,5 +1,4 @@
 import { HttpErrorResponse } from '@angular/common/http';
-import { provideZoneChangeDetection } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { IonicModule, LoadingController } from '@ionic/angular';
@@ -17,6 +16,7 @@ import type { ParkingSession } from '../../core/payment/parking-session';
 import { ReceiptDialog } from '../receipt/receipt-dialog';
 import { HistoryPage } from './history.page';
 import { HistoryPageModule } from './history.module';
+import { provideRedrawingChangeDetection } from '../../core/ui/redraw';
 
 /** The history call, answered when the test says so. */
 class FakePayment {
@@ -59,7 +59,8 @@ describe('HistoryPage', () => {
     TestBed.configureTestingModule({
       imports: [IonicModule.forRoot({ animated: false }), englishTranslations(), HistoryPageModule],
       providers: [
-        provideZoneChangeDetection({ eventCoalescing: true }),
+        // Change detection as the app module sets it up.
+        provideRedrawingChangeDetection(),
         provideRouter([]),
         { provide: PaymentService, useValue: payment },
         { provide: LoadingController, useValue: loading },

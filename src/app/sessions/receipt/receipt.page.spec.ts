@@ -1,4 +1,3 @@
-import { provideZoneChangeDetection } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { IonicModule, ModalController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
@@ -13,6 +12,7 @@ import type { ParkingSession } from '../../core/payment/parking-session';
 import { ReceiptDialog } from './receipt-dialog';
 import { ReceiptPage } from './receipt.page';
 import { ReceiptPageModule } from './receipt.module';
+import { provideRedrawingChangeDetection } from '../../core/ui/redraw';
 
 const FULL: ParkingSession = {
   sessionId: 'S-100',
@@ -51,7 +51,8 @@ describe('ReceiptPage', () => {
     TestBed.configureTestingModule({
       imports: [IonicModule.forRoot({ animated: false }), englishTranslations(), ReceiptPageModule],
       providers: [
-        provideZoneChangeDetection({ eventCoalescing: true }),
+        // Change detection as the app module sets it up.
+        provideRedrawingChangeDetection(),
         { provide: BROWSER_PLUGIN, useValue: browser },
         { provide: ModalController, useValue: modal },
         { provide: AnalyticProvider, useValue: analytics },

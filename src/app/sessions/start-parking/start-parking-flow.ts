@@ -15,6 +15,7 @@ import type { TransactionRequest } from '../../core/payment/transaction-request'
 import { SessionStartService, type StartResult } from './session-start.service';
 import { OPEN_DURATION } from './start-button';
 import { NOT_STARTED_MESSAGE, START_FAILED_MESSAGE, declinedMessage, startedMessage } from './start-outcome';
+import { pause } from '../../core/ui/redraw';
 
 /** The wait after a successful start before the user is led on. */
 export const STARTED_DELAY_MS = 500;
@@ -55,7 +56,7 @@ export class StartParkingFlow {
     let result: StartResult;
     try {
       result = await this.starter.start(body, bay);
-      if (result.kind === 'started') await new Promise((resolve) => setTimeout(resolve, STARTED_DELAY_MS));
+      if (result.kind === 'started') await pause(STARTED_DELAY_MS);
     } finally {
       busy.hide();
     }

@@ -26,6 +26,7 @@ import { applyPeriod } from './period-step';
 import { canStart, chargeText, startLabel, type StartButtonState, OPEN_DURATION } from './start-button';
 import { StartParkingFlow } from './start-parking-flow';
 import { START_PARKING_LABEL_KEYS, quoteFailureMessage } from './start-parking-texts';
+import { redrawing } from '../../core/ui/redraw';
 
 /** The results list stays this long after the bay field loses focus, so that a tap on a row lands. */
 export const BLUR_HIDE_DELAY_MS = 200;
@@ -158,7 +159,7 @@ export class StartParkingPage implements OnInit, OnDestroy {
 
   onBayBlur(): void {
     clearTimeout(this.blurTimer);
-    this.blurTimer = setTimeout(() => (this.showSearchResults = false), BLUR_HIDE_DELAY_MS);
+    this.blurTimer = setTimeout(redrawing(() => (this.showSearchResults = false)), BLUR_HIDE_DELAY_MS);
   }
 
   /** A pick fetches the bay's quotes; the periods of the bay picked before go with it. */

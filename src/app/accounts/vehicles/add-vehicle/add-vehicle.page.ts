@@ -12,6 +12,7 @@ import { AUTH_PLATFORM } from '../../../platform/auth/auth-platform';
 import { PHOTOS_PLATFORM } from '../../../platform/photos/photos-platform';
 import { type Vehicle, photoPreview } from '../vehicle';
 import { VehicleStoreService } from '../vehicle-store.service';
+import { redrawing } from '../../../core/ui/redraw';
 
 /** The longest the busy indicator covers a save; a push held back (offline) goes on after it. */
 export const ADD_BUSY_LIMIT_MS = 30_000;
@@ -88,7 +89,7 @@ export class AddVehiclePage implements OnInit, OnDestroy {
     }
     void this.busy.show({ message: this.labels['loading'] });
     clearTimeout(this.busyLimit);
-    this.busyLimit = setTimeout(() => this.timedOut(), ADD_BUSY_LIMIT_MS);
+    this.busyLimit = setTimeout(redrawing(() => this.timedOut()), ADD_BUSY_LIMIT_MS);
     // A push still on its way ends this save too: a second one would store the vehicle twice.
     if (this.pending) return;
     const vehicle: Vehicle = { make, model, regNumber: regNumber.toUpperCase() };

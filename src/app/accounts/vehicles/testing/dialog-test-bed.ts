@@ -10,6 +10,7 @@ import { STORAGE_PLATFORM } from '../../../platform/storage/storage-platform';
 import { englishTranslations } from '../../../../testing/english-translations';
 import { FakeAlertController, FakeLoadingController } from '../../../../testing/overlay.fakes';
 import { FakeDatabase, FakePhotos, FakeStorage } from './vehicle-doubles';
+import { provideRedrawingChangeDetection } from '../../../core/ui/redraw';
 
 /** A modal controller whose dialogs answer with `nextResult`, and whose own dismissals are recorded. */
 export class FakeModalController {
@@ -51,6 +52,8 @@ export function setUpDialogTestBed(imports: unknown[], user: AuthUser | null = U
       ...(imports as never[]),
     ],
     providers: [
+      // Change detection as the app module sets it up.
+      provideRedrawingChangeDetection(),
       { provide: AlertController, useValue: doubles.alerts },
       { provide: LoadingController, useValue: doubles.loading },
       { provide: ModalController, useValue: doubles.modal },

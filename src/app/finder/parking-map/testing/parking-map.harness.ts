@@ -1,4 +1,4 @@
-import { NgZone, provideZoneChangeDetection } from '@angular/core';
+import { NgZone } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { AlertController, LoadingController } from '@ionic/angular';
 import { NEVER, Observable, of } from 'rxjs';
@@ -80,18 +80,18 @@ export interface Harness extends FinderDoors {
   /** Loading indicators made and not dismissed. */
   openIndicators(): unknown[];
   /**
-   * Runs an outside callback (a position, a back-end answer, a map event) in Angular's zone, where the
-   * app receives it: zone.js runs timers, answers and DOM listeners in the zone that set them up.
+   * Runs an outside callback (a position, a back-end answer, a map event) through Angular's zone, as the
+   * app's doors for outside news do: a redraw follows it.
    */
   inZone<T>(action: () => T): T;
-  /** Moves the fake clock inside Angular's zone, so the screen's timers fire there as they do in the app. */
+  /** Moves the fake clock through Angular's zone, with a redraw after it as after the app's timers. */
   advance(ms: number): Promise<void>;
 }
 
 export const CONFIG: LocalConfig = { appVersionName: 'wendmoor', lat: 51.5, lng: -2.61, appId: 'town.tavrelle.parking' };
 
 /**
- * The parking map on fakes of its services, redrawn by zone change detection as in the app; the view is
+ * The parking map on fakes of its services, redrawn after outside news as in the app; the view is
  * not yet checked, so the test decides when the screen starts (the first detectChanges runs its set-up).
  */
 export function createHarness(options: HarnessOptions = {}): Harness {
@@ -110,8 +110,6 @@ export function createHarness(options: HarnessOptions = {}): Harness {
     session: options.session,
     parking,
     providers: [
-      // As in the app module: zone change detection redraws the screen after each task of Angular's zone.
-      provideZoneChangeDetection({ eventCoalescing: true }),
       { provide: PositionService, useValue: position },
       { provide: GoogleServiceProvider, useValue: { mapScriptsLoaded: options.scriptsLoaded ?? true, geocodeAddress: geocode } },
       { provide: AlertController, useValue: alerts },
@@ -160,8 +158,8 @@ export function endMapTest(h: Harness | undefined): void {
 }
 
 /**
- * Shows the screen with the user at the town centre, redrawn from then on by zone change detection
- * alone as in the app, and runs its clock `ms` past the building of the map.
+ * Shows the screen with the user at the town centre, redrawn from then on after outside news alone as in
+ * the app, and runs its clock `ms` past the building of the map.
  */
 export async function showAtTownCentre(h: Harness, ms: number): Promise<void> {
   h.fixture.detectChanges();

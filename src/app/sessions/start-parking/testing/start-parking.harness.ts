@@ -20,6 +20,8 @@ import { FakePaymentService } from '../../../../testing/payment-service.fake';
 import type { PaymentMethod } from '../../../core/payment/payment-method';
 import { StartParkingPage } from '../start-parking.page';
 import { StartParkingPageModule } from '../start-parking.module';
+import { provideRedrawingChangeDetection } from '../../../core/ui/redraw';
+import { whenStable } from '../../../../testing/when-stable';
 
 export const SITE: SiteRecord = { org: 'tav', region: 'north', site: 'centre', metadata: { FREE_PARKING_START_LABEL: 'Park for free' } };
 export const GROUP: GroupRef = { key: 'north#centre#lot7', id: 'lot7', parent: 'centre' };
@@ -89,6 +91,8 @@ export async function openStartParking(options: HarnessOptions = {}): Promise<St
   TestBed.configureTestingModule({
     imports: [IonicModule.forRoot(), englishTranslations(), StartParkingPageModule],
     providers: [
+      // Change detection as the app module sets it up.
+      provideRedrawingChangeDetection(),
       EventService,
       { provide: PaymentService, useValue: payments },
       { provide: NetworkServiceProvider, useValue: network },
@@ -106,7 +110,7 @@ export async function openStartParking(options: HarnessOptions = {}): Promise<St
   const settle = async () => {
     await flushPromises();
     fixture.detectChanges();
-    await fixture.whenStable();
+    await whenStable(fixture);
   };
   fixture.detectChanges();
   await settle();
