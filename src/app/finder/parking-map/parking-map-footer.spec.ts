@@ -23,7 +23,7 @@ describe('ParkingMapPage: footer and hand-over', () => {
 
   afterEach(() => endMapTest(h));
 
-  /** The screen (without a map) with the footer open on one car park; from then on the zone redraws it, as in the app. */
+  /** The screen (without a map) with the footer open on one car park; from then on it is redrawn after outside news, as in the app. */
   function footerFor(metadata: Record<string, string | undefined>, options: HarnessOptions = {}, set: Partial<ParkingSpace['metadata']> = {}): void {
     h = createHarness({ scriptsLoaded: false, ...options });
     space = carPark('lot-1', fromCentre(0, 0), metadata);
@@ -174,7 +174,7 @@ describe('ParkingMapPage: footer and hand-over', () => {
       footerFor({});
       (h.fixture.nativeElement.querySelector('.space-footer-close') as HTMLElement).click();
       expect(h.page.showFooter).toBe(false);
-      // The zone redraws once the tap's task is over (taps are coalesced into one redraw).
+      // The redraw comes once the tap's task is over (taps are coalesced into one redraw).
       await vi.waitFor(() => expect(h.fixture.nativeElement.querySelector('.space-footer')).toBeNull());
       expect(h.page.selectedLocationData).toBe(space.metadata);
     });

@@ -191,7 +191,7 @@ describe('ParkingMapPage: car parks, markers and occupancy', () => {
       expect(tapped.locationData.locations?.maplineArray.map((p) => p.order)).toEqual([1, 2, 3]);
       redraw.mockRestore();
 
-      // Drawn by the zone after the tap, then after the answer, as the app draws them.
+      // Redrawn after the tap, then after the answer, as the app draws them.
       await h.advance(50);
       expect(h.fixture.nativeElement.querySelector('.space-footer ion-spinner')).not.toBeNull();
       h.inZone(() => rates.next(AVAILABLE));
