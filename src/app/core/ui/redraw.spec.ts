@@ -1,11 +1,11 @@
-import { Component, NgZone } from '@angular/core';
+import { Component, NgZone, type DoCheck } from '@angular/core';
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { Subject } from 'rxjs';
 
 import { pause, provideRedrawingChangeDetection, redrawAfterStream, redrawing, redrawingFace } from './redraw';
 
 @Component({ selector: 'app-plain-fields', template: '<p>{{ text }}</p>', standalone: true })
-class PlainFieldsComponent {
+class PlainFieldsComponent implements DoCheck {
   text = 'before';
   checks = 0;
   ngDoCheck(): void {
