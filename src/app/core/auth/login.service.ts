@@ -17,10 +17,6 @@ export const SIGN_UP_PROFILE_DELAY_MS = 1000;
 /** A back-end answer of the user-record look-up: a value when the record exists, nothing otherwise. */
 export type AppUserAnswer = AppUser | Record<string, unknown> | null | '';
 
-function delay(ms: number): Promise<void> {
-  return pause(ms);
-}
-
 function ignore(): void {
   // Failures of these sign-outs change nothing for the app (outside a phone they always fail).
 }
@@ -69,7 +65,7 @@ export class LoginServiceProvider {
       this.justSignedUp = before;
       throw error;
     }
-    await delay(SIGN_UP_PROFILE_DELAY_MS);
+    await pause(SIGN_UP_PROFILE_DELAY_MS);
     await this.auth.updateProfile(created, { displayName: name, photoURL: null });
     await this.auth.sendEmailVerification(created);
     this.logout();

@@ -1,7 +1,7 @@
-import { Injectable } from '@angular/core';
-import { App } from '@capacitor/app';
+import { Injectable, inject } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { ConnectionStatus, ConnectionType, Network } from '@capacitor/network';
+import { APP_PLUGIN } from '../device/device-plugins';
 import { redrawingFace } from '../ui/redraw';
 
 /** The phone's connection type; "2g" comes from the web view's measure of a slow cellular link. */
@@ -32,9 +32,9 @@ function webViewEffectiveType(): string | undefined {
 @Injectable({ providedIn: 'root' })
 export class ConnectionSource {
   private lastType: ConnectionKind | undefined;
-  // The plugins' notices change what the screens show.
+  // Their notices change what the screens show: both plugins answer through a redrawing face.
   private readonly network = redrawingFace(Network);
-  private readonly app = redrawingFace(App);
+  private readonly app = inject(APP_PLUGIN);
 
   isNativePlatform(): boolean {
     return Capacitor.isNativePlatform();

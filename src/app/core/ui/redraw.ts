@@ -9,7 +9,7 @@ import {
   provideZoneChangeDetection,
   type EnvironmentProviders,
 } from '@angular/core';
-import { Observable, isObservable } from 'rxjs';
+import { type Observable, isObservable, tap } from 'rxjs';
 
 /*
  * The screens keep their state in plain fields and are redrawn whole (every screen is checked) after news
@@ -33,11 +33,11 @@ export function redrawSoon(): void {
   }, 0);
 }
 
-/** The callback as it is, followed by a redraw: for the app's own timers, whose work may change a screen. */
-export function redrawing<A extends unknown[]>(callback: (...args: A) => unknown): (...args: A) => void {
+/** The callback as it is, followed by a redraw: for timers, listeners and events whose work may change a screen. */
+export function redrawing<A extends unknown[], R>(callback: (...args: A) => R): (...args: A) => R {
   return (...args: A) => {
     try {
-      callback(...args);
+      return callback(...args);
     } finally {
       redrawSoon();
     }
@@ -157,36 +157,12 @@ export function provideRedrawingChangeDetection(): EnvironmentProviders {
 
 /** Settles as the promise does, and asks for a redraw when it does. */
 export function redrawAfterPromise<T>(promise: Promise<T>): Promise<T> {
-  return promise.then(
-    (value) => {
-      redrawSoon();
-      return value;
-    },
-    (error: unknown) => {
-      redrawSoon();
-      throw error;
-    },
-  );
+  return promise.finally(redrawSoon);
 }
 
 /** The stream as it is, with a redraw asked for after each value, its failure and its end. */
 export function redrawAfterStream<T>(stream: Observable<T>): Observable<T> {
-  return new Observable<T>((subscriber) =>
-    stream.subscribe({
-      next: (value) => {
-        subscriber.next(value);
-        redrawSoon();
-      },
-      error: (error: unknown) => {
-        subscriber.error(error);
-        redrawSoon();
-      },
-      complete: () => {
-        subscriber.complete();
-        redrawSoon();
-      },
-    }),
-  );
+  return stream.pipe(tap({ next: redrawSoon, error: redrawSoon, complete: redrawSoon }));
 }
 
 /**
@@ -199,17 +175,7 @@ export function redrawingFace<T>(face: T): T {
       const member: unknown = Reflect.get(target, key, receiver);
       if (typeof member !== 'function') return member;
       return (...args: unknown[]) => {
-        const wrapped = args.map((arg) =>
-          typeof arg === 'function'
-            ? (...inner: unknown[]) => {
-                try {
-                  return (arg as (...a: unknown[]) => unknown)(...inner);
-                } finally {
-                  redrawSoon();
-                }
-              }
-            : arg,
-        );
+        const wrapped = args.map((arg) => (typeof arg === 'function' ? redrawing(arg as (...a: unknown[]) => unknown) : arg));
         const result: unknown = (member as (...a: unknown[]) => unknown).apply(target, wrapped);
         if (result instanceof Promise) return redrawAfterPromise(result);
         if (isObservable(result)) return redrawAfterStream(result);

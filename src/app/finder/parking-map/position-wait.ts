@@ -34,27 +34,30 @@ export class PositionWait {
   start(): void {
     if (this.timer !== undefined) return;
     let ticks = 0;
-    this.timer = setInterval(redrawing(() => {
-      if (this.host.referencePoint()) {
-        this.end();
-        return;
-      }
-      ticks += 1;
-      if (ticks === 1) this.host.showWaiting();
-      if (ticks >= POSITION_WAIT_FALLBACK_TICK) {
-        if (this.host.positionRefused()) {
-          this.end(this.host.defaultPoint());
-          this.host.refusedAlert();
+    this.timer = setInterval(
+      redrawing(() => {
+        if (this.host.referencePoint()) {
+          this.end();
           return;
         }
-        const saved = this.host.savedPoint();
-        if (saved) {
-          this.end(saved);
-          return;
+        ticks += 1;
+        if (ticks === 1) this.host.showWaiting();
+        if (ticks >= POSITION_WAIT_FALLBACK_TICK) {
+          if (this.host.positionRefused()) {
+            this.end(this.host.defaultPoint());
+            this.host.refusedAlert();
+            return;
+          }
+          const saved = this.host.savedPoint();
+          if (saved) {
+            this.end(saved);
+            return;
+          }
         }
-      }
-      if (ticks >= POSITION_WAIT_LAST_TICK) this.end(this.host.defaultPoint());
-    }), POSITION_WAIT_TICK_MS);
+        if (ticks >= POSITION_WAIT_LAST_TICK) this.end(this.host.defaultPoint());
+      }),
+      POSITION_WAIT_TICK_MS,
+    );
   }
 
   stop(): void {
