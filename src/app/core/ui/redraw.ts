@@ -89,17 +89,20 @@ function listenForRedraws(document: Document): () => void {
   };
 }
 
-/** The application that redraws from now on; when it is destroyed, nothing does. */
-function redrawFor(app: ApplicationRef, document: Document): void {
+function cancelPendingRedraw(): void {
   clearTimeout(pending);
   pending = undefined;
+}
+
+/** The application that redraws from now on; when it is destroyed, nothing does. */
+function redrawFor(app: ApplicationRef, document: Document): void {
+  cancelPendingRedraw();
   application = app;
   const stop = listenForRedraws(document);
   app.onDestroy(() => {
     stop();
     if (application !== app) return;
-    clearTimeout(pending);
-    pending = undefined;
+    cancelPendingRedraw();
     application = undefined;
   });
 }
