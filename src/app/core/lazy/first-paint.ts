@@ -104,7 +104,8 @@ export class FirstPaint {
     return withLimit(view?.requestAnimationFrame ? new Promise((resolve) => view.requestAnimationFrame(resolve)) : Promise.resolve(), FRAME_WAIT_LIMIT_MS);
   }
 
-  private idleMoment(): Promise<void> {
+  /** Settles at the browser's next idle moment (after IDLE_WAIT_LIMIT_MS at the latest). */
+  idleMoment(): Promise<void> {
     const view = this.document.defaultView as (Window & typeof globalThis) | null;
     if (!view?.requestIdleCallback) return new Promise((resolve) => setTimeout(resolve, 0));
     return new Promise((resolve) => view.requestIdleCallback(() => resolve(), { timeout: IDLE_WAIT_LIMIT_MS }));

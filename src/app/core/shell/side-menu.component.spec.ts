@@ -30,7 +30,7 @@ function fakeRoot(fields: { appName?: string } = {}) {
   return Object.assign(root, fields);
 }
 
-async function draw(root: ReturnType<typeof fakeRoot>) {
+async function draw(root: ReturnType<typeof fakeRoot>, steps: 'all' | 'first' = 'all') {
   TestBed.configureTestingModule({
     imports: [SideMenuModule, IonicModule.forRoot(), englishTranslations()],
     providers: [provideRedrawingChangeDetection(), { provide: AppComponent, useValue: root }],
@@ -39,6 +39,7 @@ async function draw(root: ReturnType<typeof fakeRoot>) {
   const fixture = TestBed.createComponent(SideMenuComponent);
   fixture.detectChanges();
   await fixture.whenStable();
+  if (steps === 'all') await fixture.componentInstance.rowSteps.done;
   fixture.detectChanges();
   const element: HTMLElement = fixture.nativeElement;
   return {
@@ -65,6 +66,13 @@ describe('SideMenuComponent', () => {
     Object.assign(root, { GUEST_LOGIN: true, hasActiveSession: true });
     fixture.detectChanges();
     expect(rows().map(([kind]) => kind)).toEqual(['findParking', 'currentSession', 'siteLink', 'settings', 'help', 'logout']);
+  });
+
+  it('draws its rows one at a time at first, and every row at once when it starts to open', async () => {
+    const { element, rows } = await draw(fakeRoot(), 'first');
+    expect(rows().length).toBeLessThan(8);
+    element.querySelector('ion-menu')?.dispatchEvent(new CustomEvent('ionWillOpen'));
+    expect(rows().map(([kind]) => kind)).toEqual(['findParking', 'profile', 'payment', 'history', 'siteLink', 'settings', 'help', 'logout']);
   });
 
   it.each([

@@ -1,7 +1,9 @@
-import { Component, inject } from '@angular/core';
+import { ChangeDetectorRef, Component, DestroyRef, inject } from '@angular/core';
 
+import { FirstPaint } from '../lazy/first-paint';
 import { AppComponent } from './app.component';
 import { type MenuRow, type MenuRowKind, menuRows } from './menu-rows';
+import { RowsInSteps } from './rows-in-steps';
 
 const ROW_KEYS: Record<Exclude<MenuRowKind, 'siteLink'>, string> = {
   findParking: 'menuPage.findParking',
@@ -39,6 +41,22 @@ export class SideMenuComponent {
   readonly root = inject(AppComponent);
   readonly rowKeys: Record<Exclude<MenuRowKind, 'siteLink'>, string> = ROW_KEYS;
   readonly rowIcons: Record<Exclude<MenuRowKind, 'siteLink'>, string> = ROW_ICONS;
+  /** The rows come one at a time, in idle moments, and all at once when the menu starts to open. */
+  readonly rowSteps: RowsInSteps;
+
+  constructor() {
+    const changes = inject(ChangeDetectorRef);
+    const firstPaint = inject(FirstPaint);
+    let destroyed = false;
+    inject(DestroyRef).onDestroy(() => (destroyed = true));
+    this.rowSteps = new RowsInSteps(
+      () => this.menuRows.length,
+      () => firstPaint.idleMoment(),
+      () => {
+        if (!destroyed) changes.detectChanges();
+      },
+    );
+  }
 
   /** The rows, from the root's fields. */
   get menuRows(): MenuRow[] {
