@@ -12,7 +12,6 @@ export class RowsInSteps {
   drawn = 0;
   /** Settles once every row is let through. */
   readonly done: Promise<void>;
-  private finished = false;
 
   constructor(
     private readonly rowCount: () => number,
@@ -24,9 +23,12 @@ export class RowsInSteps {
 
   finish(): void {
     if (this.finished) return;
-    this.finished = true;
     this.drawn = Number.POSITIVE_INFINITY;
     this.redraw();
+  }
+
+  private get finished(): boolean {
+    return this.drawn === Number.POSITIVE_INFINITY;
   }
 
   private async run(): Promise<void> {
