@@ -47,13 +47,12 @@ export class SideMenuComponent {
   constructor() {
     const changes = inject(ChangeDetectorRef);
     const firstPaint = inject(FirstPaint);
-    let destroyed = false;
-    inject(DestroyRef).onDestroy(() => (destroyed = true));
+    const destroyRef = inject(DestroyRef);
     this.rowSteps = new RowsInSteps(
       () => this.menuRows.length,
       () => firstPaint.idleMoment(),
       () => {
-        if (!destroyed) changes.detectChanges();
+        if (!destroyRef.destroyed) changes.detectChanges();
       },
     );
   }
